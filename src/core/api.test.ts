@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeHttp, createFakeLogger } from '@/platform/fake'
+import { createApiClient, decodeEnvelope, encodeQuery } from './api'
+import { ApiPaths } from './paths'
+
+function client() {
+  const http = createFakeHttp()
+  const log = createFakeLogger()
+  const api = createApiClient({ baseUrl: 'https://backend.test/', http, log })
+  return { http, log, api }
+}
+
+describe('ApiClient request forms', () => {
+  it('should send each form with the method, headers and body of its row', async () => {
+    const { http, api } = client()
+    http.on(ApiPaths.getOrdersList, { code: 1, msg: 'ok', data: {} })
+    await api.post(ApiPaths.getOrdersList, { type: 2, status: 1 }, { token: 't1' })
+    await api.post(ApiPaths.smsSend, { mobile: '13800000000', event: 'mobilelogin' })
+    await api.get(ApiPaths.getVersion, { version: '1.0.11', type: '2', system: 'android' })
+    await api.get(ApiPaths.printerList, { shop_id: 7 }, { token: 't1' })
+    await api.postForm(ApiPaths.shopCategory, { pid: 0, shop_type: '' }, { token: 't1' })
+    await api.postEmpty(ApiPaths.shopInfoLower, { token: 't1' })
+    await api.postTokenInBody(ApiPaths.bankList, 't1')
+    await api.post(ApiPaths.bondWxpay, { a: 1 }, { token: 't1', headers: { platform: 'APP-PLUS' } })
+    await api.upload(ApiPaths.upload, { uri: 'blob:x', name: 'a.png', size: 3, mimeType: 'image/png' }, { token: 't1' })
+
+    const [json, noToken, query, queryToken, form, empty, inBody, extra, upload] = http.requests
+    expect(json).toMatchObject({ method: 'POST', url: 'https://backend.test/api/brisel.Order/getOrdersList' })
+    expect(json.headers).toEqual({ token: 't1', 'Content-Type': 'application/json' })
+    expect(json.body).toEqual({ type: 2, status: 1 })
+    expect(noToken.headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(query).toMatchObject({ method: 'GET', query: { version: '1.0.11', type: '2', system: 'android' } })
+    expect(query.headers).toEqual({})
+    expect(query.body).toBeUndefined()
+    expect(queryToken.headers).toEqual({ token: 't1' })
+    expect(queryToken.url).toBe('https://backend.test/addons/brisel/Printer/getList?shop_id=7')
+    expect(form.contentType).toBe('application/x-www-form-urlencoded')
+    expect(form.rawBody).toBe('pid=0&shop_type=')
+    expect(form.headers.token).toBe('t1')
+    expect(empty).toMatchObject({ method: 'POST', rawBody: undefined, headers: { token: 't1' } })
+    expect(inBody.headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(inBody.body).toEqual({ token: 't1' })
+    expect(extra.headers).toMatchObject({ token: 't1', platform: 'APP-PLUS' })
+    expect(upload).toMatchObject({ method: 'POST', upload: { fieldName: 'file', fileName: 'a.png' }, headers: { token: 't1' } })
+  })
+
+  it('should encode values put into the query string', () => {
+    expect(encodeQuery({ key: '1&x=2 #', empty: '', skip: undefined })).toBe('key=1%26x%3D2%20%23&empty=')
+  })
+})
+
+describe('ApiClient replies', () => {
+  it('should report a time-out and a refused connection as network failures, and log no token', async () => {
+    const { http, api, log } = client()
+    http.on(ApiPaths.getOrdersList, { network: 'timeout' })
+    expect(await api.post(ApiPaths.getOrdersList, {}, { token: 'secret-token' })).toEqual({ network: 'timeout' })
+    expect(await api.post(ApiPaths.merchantData, {}, { token: 'secret-token' })).toEqual({ network: 'offline' })
+    expect(log.lines.join('\n')).not.toContain('secret-token')
+  })
+
+  it('should treat HTTP 500 with code 1 as success and compare code as a number', async () => {
+    const { http, api } = client()
+    http.on(ApiPaths.shopInfo, { body: { code: '1', msg: 'ok', data: { id: 1 } }, status: 500 })
+    expect(await api.get(ApiPaths.shopInfo)).toEqual({ envelope: { code: 1, msg: 'ok', data: { id: 1 } } })
+  })
+
+  it.each([
+    ['not json', '<html>502</html>'],
+    ['a list', '[1,2]'],
+    ['an object without code', '{"msg":"x"}'],
+    ['null', 'null'],
+  ])('should read %s as a failure with an empty msg', (_name, raw) => {
+    expect(decodeEnvelope(raw)).toEqual({ code: 0, msg: '', data: undefined })
+  })
+
+  it('should never throw when the transport throws', async () => {
+    const { api } = client()
+    const broken = createApiClient({
+      baseUrl: 'https://x.test',
+      http: { send: () => Promise.reject(new Error('boom')), download: () => Promise.reject(new Error('boom')) },
+      log: createFakeLogger(),
+    })
+    expect(await broken.get(ApiPaths.about)).toEqual({ network: 'offline' })
+    expect(api.baseUrl).toBe('https://backend.test')
+  })
+})

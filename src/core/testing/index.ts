@@ -1,0 +1,65 @@
+// Builds a page context over the fake platform, for page-model tests in Node.
+import {
+  createFakeClock,
+  createFakeDevice,
+  createFakeHttp,
+  createFakeLocation,
+  createFakeLogger,
+  createFakeNavigator,
+  createFakeRuntime,
+  createFakeStorage,
+  createFakeUi,
+} from '@/platform/fake'
+import { createApiClient } from '../api'
+import type { AppConfig, LayoutHeights, PageContext } from '../context'
+import { createEventBus } from '../events'
+import { createSessionStore, type SessionValues } from '../session'
+
+export const TEST_BASE_URL = 'https://backend.test'
+
+export const testConfig: AppConfig = {
+  serviceAgreementUrl: 'https://docs.test/service.html',
+  privacyPolicyUrl: 'https://docs.test/privacy.html',
+  alipayLogoUrl: 'https://docs.test/alipay.png',
+  wxpayLogoUrl: 'https://docs.test/wxpay.png',
+}
+
+export function createTestContext(options: { session?: Partial<SessionValues>; layout?: Partial<LayoutHeights> } = {}) {
+  const http = createFakeHttp()
+  const storage = createFakeStorage()
+  const ui = createFakeUi()
+  const nav = createFakeNavigator()
+  const device = createFakeDevice()
+  const runtime = createFakeRuntime()
+  const location = createFakeLocation()
+  const clock = createFakeClock()
+  const log = createFakeLogger()
+  const events = createEventBus()
+  const session = createSessionStore(storage)
+  for (const [key, value] of Object.entries(options.session ?? {})) {
+    session.set(key as keyof SessionValues, value as never)
+  }
+  const layout: LayoutHeights = { StatusBar: 24, CustomBar: 74, WindowHeight: 760, ...options.layout }
+  const ctx: PageContext = {
+    api: createApiClient({ baseUrl: TEST_BASE_URL, http, log }),
+    session,
+    nav,
+    ui,
+    device,
+    runtime,
+    location,
+    events,
+    clock,
+    layout,
+    config: testConfig,
+    log,
+  }
+  return { ctx, http, storage, ui, nav, device, runtime, location, clock, log, events, session }
+}
+
+export type TestContext = ReturnType<typeof createTestContext>
+
+/** Lets every settled promise run its handlers (scripted replies resolve at once). */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

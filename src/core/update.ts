@@ -1,0 +1,95 @@
+import { ApiPaths } from './paths'
+import type { PageContext } from './context'
+import { obj, text } from './read'
+
+/** The update fields every calling screen keeps in its view state. */
+export interface UpdateState {
+  upgradeUrl: string
+  upgradeVersion: string
+  upgradeDesc: string
+  /** The `UpdatePrompt` pop-up is open. */
+  updateOpen: boolean
+}
+
+export function initialUpdateState(): UpdateState {
+  return { upgradeUrl: '', upgradeVersion: '', upgradeDesc: '', updateOpen: false }
+}
+
+/** Where the check runs; each screen reacts in its own way. */
+export type UpdateVariant = 'launch' | 'board' | 'settings'
+
+export interface UpdateCheckOptions {
+  variant: UpdateVariant
+  /** Board: runs when no update is offered (up to date, failure code, no version). */
+  onNotOffered?: () => void
+  /** Board: runs when the merchant answers the prompt ("暂不更新" or "去更新"). */
+  onAnswered?: () => void
+}
+
+export interface UpdateCheck {
+  /** Asks the backend whether a newer version exists. */
+  check(): Promise<void>
+  /** "去更新" */
+  toUpdate(): void
+  /** "暂不更新" */
+  later(): void
+  /** A tap beside the prompt. */
+  tapOutside(): void
+}
+
+/** Replaces every line feed of the notes with a rich-text line break. */
+export function notesToRichText(desc: string): string {
+  return desc.replace(/\r?\n/g, '<br/>')
+}
+
+export function useUpdateCheck(ctx: PageContext, state: UpdateState, options: UpdateCheckOptions): UpdateCheck {
+  const { variant } = options
+  const notOffered = () => options.onNotOffered?.()
+
+  async function check() {
+    const version = ctx.runtime.installedVersion()
+    if (!version) {
+      ctx.log.info('无法获取设备信息')
+      notOffered()
+      return
+    }
+    ctx.session.set('version', version)
+    const os = ctx.runtime.osName()
+    ctx.session.set('os', os)
+    const result = await ctx.api.get(ApiPaths.getVersion, {
+      version,
+      type: '2',
+      system: os === 'Android' ? 'android' : 'ios',
+    })
+    if ('network' in result) return
+    const { code, data } = result.envelope
+    const reply = obj(data)
+    if (code === 1 && Number(reply.is_upgrade ?? 0) !== 0 && reply.is_upgrade !== '0') {
+      state.upgradeUrl = text(reply.upgrade_url)
+      state.upgradeVersion = text(reply.upgrade_version)
+      state.upgradeDesc = notesToRichText(text(reply.desc))
+      state.updateOpen = true
+      return
+    }
+    if (code === 1 && variant === 'settings') {
+      ctx.ui.toast({ title: '已是最新版本', icon: 'none', duration: 2000, mask: true })
+    }
+    notOffered()
+  }
+
+  return {
+    check,
+    toUpdate() {
+      ctx.runtime.openUrl(state.upgradeUrl)
+      options.onAnswered?.()
+      state.updateOpen = false
+    },
+    later() {
+      state.updateOpen = false
+      options.onAnswered?.()
+    },
+    tapOutside() {
+      if (variant !== 'board') state.updateOpen = false
+    },
+  }
+}

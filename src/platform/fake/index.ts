@@ -1,0 +1,202 @@
+// Test doubles of the platform: each records what was asked of it and lets a test script the answer.
+import type {
+  Device,
+  Location,
+  Logger,
+  Navigator,
+  PaymentRequest,
+  PaymentResult,
+  PickedFile,
+  PositionResult,
+  Runtime,
+  ScanResult,
+  SystemInfo,
+  ToastOptions,
+  LoadingOptions,
+  Ui,
+} from '../types'
+
+export { createFakeHttp, decodeRequest } from './http'
+export type { FakeHttp, RecordedRequest, ScriptedReply, HeldReply } from './http'
+export { createFakeClock } from './clock'
+export type { FakeClock } from './clock'
+export { createFakeStorage } from './storage'
+export type { FakeStorage } from './storage'
+
+export interface FakeUi extends Ui {
+  toasts: ToastOptions[]
+  loadings: Array<LoadingOptions | undefined>
+  /** Whether a loading indicator is showing now. */
+  loading: boolean
+  /** The last toast's title, or undefined. */
+  lastToast(): string | undefined
+}
+
+export function createFakeUi(): FakeUi {
+  const ui: FakeUi = {
+    toasts: [],
+    loadings: [],
+    loading: false,
+    toast: (options) => void ui.toasts.push(options),
+    showLoading(options) {
+      ui.loadings.push(options)
+      ui.loading = true
+    },
+    hideLoading() {
+      ui.loading = false
+    },
+    lastToast: () => ui.toasts.at(-1)?.title,
+  }
+  return ui
+}
+
+export type NavCall =
+  | { kind: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string }
+  | { kind: 'reLaunch'; url: string; animation: boolean }
+  | { kind: 'navigateBack'; delta: number }
+
+export interface FakeNavigator extends Navigator {
+  calls: NavCall[]
+  refreshStops: number
+  last(): NavCall | undefined
+}
+
+export function createFakeNavigator(): FakeNavigator {
+  const nav: FakeNavigator = {
+    calls: [],
+    refreshStops: 0,
+    navigateTo: (url) => void nav.calls.push({ kind: 'navigateTo', url }),
+    redirectTo: (url) => void nav.calls.push({ kind: 'redirectTo', url }),
+    switchTab: (url) => void nav.calls.push({ kind: 'switchTab', url }),
+    reLaunch: (url, options) => void nav.calls.push({ kind: 'reLaunch', url, animation: options?.animation ?? true }),
+    navigateBack: (delta = 1) => void nav.calls.push({ kind: 'navigateBack', delta }),
+    stopPullDownRefresh: () => void nav.refreshStops++,
+    last: () => nav.calls.at(-1),
+  }
+  return nav
+}
+
+export interface FakeDevice extends Device {
+  calls: Array<{ kind: string; args: unknown[] }>
+  clipboard: string | undefined
+  scanReply: ScanResult
+  pickedImages: PickedFile[]
+  payments: PaymentRequest[]
+  paymentReply: PaymentResult
+  providers: Array<'wxpay' | 'alipay'>
+  saveReply: boolean
+}
+
+export function createFakeDevice(): FakeDevice {
+  const d: FakeDevice = {
+    calls: [],
+    clipboard: undefined,
+    scanReply: { ok: false, reason: 'cancelled' },
+    pickedImages: [],
+    payments: [],
+    paymentReply: { ok: true },
+    providers: ['wxpay', 'alipay'],
+    saveReply: true,
+    makePhoneCall: (n) => void d.calls.push({ kind: 'makePhoneCall', args: [n] }),
+    async setClipboard(text) {
+      d.clipboard = text
+      d.calls.push({ kind: 'setClipboard', args: [text] })
+      return true
+    },
+    openMapLocation: (place) => void d.calls.push({ kind: 'openMapLocation', args: [place] }),
+    async scanCode() {
+      d.calls.push({ kind: 'scanCode', args: [] })
+      return d.scanReply
+    },
+    async chooseImage(options) {
+      d.calls.push({ kind: 'chooseImage', args: [options] })
+      return d.pickedImages
+    },
+    previewImage: (urls, current) => void d.calls.push({ kind: 'previewImage', args: [urls, current] }),
+    async saveImageToAlbum(file) {
+      d.calls.push({ kind: 'saveImageToAlbum', args: [file] })
+      return d.saveReply
+    },
+    async paymentProviders() {
+      return d.providers
+    },
+    async requestPayment(request) {
+      d.payments.push(request)
+      return d.paymentReply
+    },
+  }
+  return d
+}
+
+export interface FakeRuntime extends Runtime {
+  version: string | null
+  os: string
+  opened: string[]
+  exited: boolean
+  cacheCleared: number
+  cacheFiles: string[]
+}
+
+export function createFakeRuntime(): FakeRuntime {
+  const r: FakeRuntime = {
+    version: '1.0.11',
+    os: 'Android',
+    opened: [],
+    exited: false,
+    cacheCleared: 0,
+    cacheFiles: [],
+    installedVersion: () => r.version,
+    osName: () => r.os,
+    openUrl: (url) => void r.opened.push(url),
+    async clearCache() {
+      r.cacheCleared++
+      r.cacheFiles = []
+    },
+    listCacheFiles: async () => r.cacheFiles,
+    exit: () => void (r.exited = true),
+  }
+  return r
+}
+
+export interface FakeLocation extends Location {
+  reply: PositionResult
+  requests: number
+  /** Holds the answer until release() when set before the request. */
+  deferred: boolean
+  release(): void
+}
+
+export function createFakeLocation(): FakeLocation {
+  let waiting: Array<() => void> = []
+  const l: FakeLocation = {
+    reply: { ok: true, position: { latitude: 30.27, longitude: 120.15, address: { city: '杭州市' } } },
+    requests: 0,
+    deferred: false,
+    getPosition() {
+      l.requests++
+      if (!l.deferred) return Promise.resolve(l.reply)
+      return new Promise((resolve) => waiting.push(() => resolve(l.reply)))
+    },
+    release() {
+      const due = waiting
+      waiting = []
+      due.forEach((fn) => fn())
+    },
+  }
+  return l
+}
+
+export interface FakeLogger extends Logger {
+  lines: string[]
+}
+
+export function createFakeLogger(): FakeLogger {
+  const lines: string[] = []
+  const write = (level: string) => (message: string, ...details: unknown[]) =>
+    void lines.push([level, message, ...details.map((d) => (typeof d === 'string' ? d : JSON.stringify(d)))].join(' '))
+  return { lines, info: write('info'), warn: write('warn'), error: write('error') }
+}
+
+export function fakeSystemInfo(platform = 'android', statusBarHeight = 24, windowHeight = 760): SystemInfo {
+  return { platform, statusBarHeight, windowHeight }
+}

@@ -1,0 +1,164 @@
+// What the phone provides. Everything above this folder reaches the device only through these
+// interfaces; web/ implements them in a browser, fake/ records calls for tests, and a native shell
+// swaps in its own plugins.
+
+/** Persistent key-value storage with synchronous access (values are raw text). */
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  /** Removes every key of this storage (and only of this storage). */
+  clear(): void
+}
+
+export type NetworkFailure = 'timeout' | 'offline' | 'aborted'
+
+export type HttpBody =
+  | { kind: 'none' }
+  | { kind: 'text'; contentType: string; text: string }
+  | { kind: 'multipart'; fieldName: string; file: PickedFile }
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  /** Absolute address, query string included. */
+  url: string
+  headers: Record<string, string>
+  body: HttpBody
+  timeoutMs: number
+}
+
+export type HttpResponse = { ok: true; status: number; text: string } | { ok: false; failure: NetworkFailure }
+
+export type DownloadResult = { ok: true; status: number; file: PickedFile } | { ok: false; failure: NetworkFailure }
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>
+  /** Plain GET of an absolute address; the caller judges the status. */
+  download(url: string, timeoutMs: number): Promise<DownloadResult>
+}
+
+/** A file the user picked or the app downloaded. `uri` can be shown in an <img>. */
+export interface PickedFile {
+  uri: string
+  name: string
+  size: number
+  mimeType: string
+  /** The bytes, where the platform holds them in memory (browser). */
+  blob?: Blob
+}
+
+export type ToastIcon = 'none' | 'success' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; the platform default when absent. */
+  duration?: number
+  /** Block touches while the toast shows. */
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowHeight: number
+  /** "android", "ios", or another name for other platforms (a desktop browser). */
+  platform: string
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+  address?: { city?: string }
+}
+
+export type PositionResult = { ok: true; position: Position } | { ok: false; reason: string }
+
+export interface Location {
+  /** Device position in GCJ-02, with reverse geocoding to an address. */
+  getPosition(): Promise<PositionResult>
+}
+
+export interface Runtime {
+  /** The installed version name, or null when the runtime cannot tell. */
+  installedVersion(): string | null
+  /** "Android", "iOS", or another name. */
+  osName(): string
+  /** Hands an outside address to the system (browser, store). Only http(s) addresses are opened. */
+  openUrl(url: string): void
+  clearCache(): Promise<void>
+  listCacheFiles(): Promise<string[]>
+  /** Ends the app (refused consent). */
+  exit(): void
+}
+
+export type ScanResult = { ok: true; text: string } | { ok: false; reason: 'cancelled' | 'unavailable' }
+
+export interface PaymentRequest {
+  provider: 'wxpay' | 'alipay'
+  /** The order data as prepared by the backend. */
+  orderInfo: unknown
+}
+
+export type PaymentResult = { ok: true } | { ok: false; reason: 'cancelled' | 'failed' | 'unavailable'; message?: string }
+
+export interface Device {
+  makePhoneCall(phoneNumber: string): void
+  setClipboard(text: string): Promise<boolean>
+  openMapLocation(place: { latitude: number; longitude: number; name?: string; address?: string }): void
+  scanCode(): Promise<ScanResult>
+  chooseImage(options?: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedFile[]>
+  previewImage(urls: string[], current?: string): void
+  saveImageToAlbum(file: PickedFile): Promise<boolean>
+  paymentProviders(): Promise<Array<'wxpay' | 'alipay'>>
+  requestPayment(request: PaymentRequest): Promise<PaymentResult>
+}
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+export interface Logger {
+  info(message: string, ...details: unknown[]): void
+  warn(message: string, ...details: unknown[]): void
+  error(message: string, ...details: unknown[]): void
+}
+
+/** The query of a page: every value as text. */
+export type PageQuery = Record<string, string>
+
+export interface Navigator {
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  reLaunch(url: string, options?: { animation?: boolean }): void
+  switchTab(url: string): void
+  navigateBack(delta?: number, options?: { animationMs?: number }): void
+  /** Ends the pull-down refresh indicator of the page that is refreshing. */
+  stopPullDownRefresh(): void
+}
+
+/** Everything the platform hands to the app frame at start. */
+export interface Platform {
+  storage: (namespace: string) => KeyValueStorage
+  http: Http
+  ui: Ui
+  systemInfo(): SystemInfo
+  location: Location
+  runtime: Runtime
+  device: Device
+  clock: Clock
+  log: Logger
+}

@@ -6,7 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 
 // Vant components are resolved on demand, so the bundle only carries what the views use.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 900 },

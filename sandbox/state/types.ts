@@ -1,0 +1,176 @@
+// The sandbox's domain records. Fields the app reads keep the backend's snake_case names; fields the
+// backend keeps for itself are camelCase and never leave the server.
+
+export interface PasswordHash {
+  salt: string
+  hash: string
+}
+
+export interface Account {
+  id: number
+  mobile: string
+  /** Null for an account created by SMS code that never set a password. */
+  password: PasswordHash | null
+  /** 0 when the merchant has not applied for a shop. */
+  shopId: number
+}
+
+export interface Shop {
+  id: number
+  name: string
+  /** Picture paths on this server, or absolute addresses. */
+  avatar: string
+  /** Opening state: 1 open, 0 resting. */
+  status: 0 | 1
+  /** 0 no application, 2 under review, 3 approved, 4 rejected. */
+  shop_status: 0 | 2 | 3 | 4
+  /** 1 = deposit paid. */
+  pay_state: 0 | 1
+  /** Deposit the shop is bound to; 0 = none. */
+  bond: number
+  refuse: string
+  /** Balance available for withdrawal. */
+  money: string
+  category: string
+  contacts: string
+  mobile: string
+  address_map: string
+  address: string
+  promoter: string
+  image: string
+  food_license_pic_hash: string
+}
+
+export interface Customer {
+  mobile: string
+  name: string
+  /** 0 man, 1 woman. */
+  sex: number
+  address: string
+  door_number: string
+}
+
+export interface GoodsLine {
+  title: string
+  spec: string
+  number: number
+  price: string
+}
+
+/** Order kind: 1 in-store service, 2 takeout. */
+export type OrderKind = 1 | 2
+
+export interface Order {
+  shopId: number
+  kind: OrderKind
+  /** In-store: unix time of payment, 0 while unpaid. */
+  paytime: number
+  /** The merchant's reason when a refund request was refused. */
+  refuseReason: string
+
+  number_id: number
+  out_trade_no: string
+  /** Takeout: 1 self-take, 2 delivery. In-store orders carry 0. */
+  type: number
+  /** 1 normal, 0 refund requested, -1 refunded. */
+  status: 1 | 0 | -1
+  receiving: number
+  have_made: number
+  have_received: number
+  createtime: number
+  gettime_text: string
+  carrier_time: number
+  carrier_driver_name: string
+  carrier_driver_phone: string
+  order_carrier_text: string
+  remark: string
+  order_cancel_other_reason: string
+  order_information: Customer
+  order_product: GoodsLine[]
+  packing_charge: string
+  delivery_price: string
+  order_price: string
+  discount_price: string
+  total_price: string
+  deduction: string
+  shop_price: string
+  /** In-store: end of validity. */
+  gettime: number
+  /** In-store: payment deadline of an unpaid order. */
+  expiretime: number
+  refundtime: number
+  canceltime: number
+  /** In-store: 1 once the order's money has been settled to the shop (after use). */
+  have_paid: number
+}
+
+/** Printer brands: 1 中午, 2 飞鹅, 3 易联云, 4 芯烨云 (the last needs no key). */
+export type PrinterType = '1' | '2' | '3' | '4'
+
+export interface Printer {
+  shop_id: number
+  name: string
+  type: PrinterType
+  device: string
+  secret: string
+  card: string
+  /** Chosen copies as comma-separated codes. */
+  page: string
+}
+
+export interface Receipt {
+  shop_id: number
+  out_trade_no: string
+  device: string
+  text: string
+}
+
+export interface SmsRecord {
+  mobile: string
+  event: string
+  code: string
+  /** Unix milliseconds. */
+  at: number
+}
+
+export interface StoredFile {
+  mime: string
+  /** On disk (uploads) … */
+  path?: string
+  /** … or in memory (the seed's sample pictures). */
+  body?: Buffer
+}
+
+export type ScenarioName = 'updateAvailable' | 'printerFault'
+
+export type Override = { reply: { code: number; msg: string; data: unknown } } | { hang: true }
+
+export interface RequestRecord {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  /** Whether a token came along (header or body); its value is never kept. */
+  token: boolean
+  at: number
+}
+
+export interface SeedAccount {
+  id: number
+  mobile: string
+  /** The demo password in clear; hashed when the state is built. Null = no password. */
+  password: string | null
+  shopId: number
+}
+
+export interface Seed {
+  accounts: SeedAccount[]
+  shops: Shop[]
+  orders: Order[]
+  printers: Printer[]
+  /** Pictures served under /uploads/<name>. */
+  pictures: Record<string, { mime: string; body: string | Buffer }>
+}
+
+/** Builds the seed around the moment it is loaded (unix seconds). */
+export type SeedFactory = (now: number) => Seed

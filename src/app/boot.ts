@@ -1,0 +1,46 @@
+import type { Platform } from '@/platform/types'
+import { createConsent } from './consent'
+import { APP_NAMESPACE, createPageContext } from './context'
+import { layoutHeightsOf } from './layout'
+import { foregroundHooks, runLaunchWork } from './launch'
+import { ENTRY_PAGE, pageModuleOf, routeOf } from './registry'
+import type { Settings } from './settings'
+import { createPageStack } from './stack'
+
+/** Creates the app object: layout heights first, then the page stack, the shared context and the consent. */
+export function bootApp(platform: Platform, settings: Settings, options: { onNavigate?: () => void } = {}) {
+  const info = platform.systemInfo()
+  const layout = layoutHeightsOf(info)
+  const stack = createPageStack({
+    moduleOf: (path) => (routeOf(path) ? pageModuleOf(path) : undefined),
+    isTab: (path) => routeOf(path)?.tabIndex !== undefined,
+    createModel: (module) => module.create(ctx),
+    log: platform.log,
+    onChange: () => options.onNavigate?.(),
+  })
+  const ctx = createPageContext(platform, settings, layout, stack)
+
+  function start() {
+    void runLaunchWork({ location: ctx.location, session: ctx.session, log: ctx.log })
+    stack.reLaunch(`/${ENTRY_PAGE}`, { animation: false })
+  }
+
+  const consent = createConsent({
+    storage: platform.storage(APP_NAMESPACE),
+    platform: info.platform,
+    onAccepted: start,
+    onExit: () => platform.runtime.exit(),
+  })
+
+  /** The system back key: one page back, or leave the app on a quit page. Returns whether it was handled. */
+  function back(): boolean {
+    const top = stack.top()
+    if (!top || routeOf(top.path)?.quit || stack.entries.length < 2) return false
+    stack.navigateBack(1)
+    return true
+  }
+
+  return { stack, ctx, layout, consent, back, hooks: foregroundHooks(platform.log) }
+}
+
+export type BootedApp = ReturnType<typeof bootApp>

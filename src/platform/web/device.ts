@@ -1,0 +1,85 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { Device, PickedFile } from '../types'
+import { encodeQueryString } from './query'
+
+function pickFiles(options: { count?: number; sourceType?: Array<'album' | 'camera'> } = {}): Promise<PickedFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = (options.count ?? 1) > 1
+    if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, options.count ?? 1)
+      input.remove()
+      resolve(
+        files.map((file) => ({
+          uri: URL.createObjectURL(file),
+          name: file.name,
+          size: file.size,
+          mimeType: file.type,
+          blob: file,
+        })),
+      )
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      resolve([])
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export function createWebDevice(): Device {
+  return {
+    makePhoneCall(phoneNumber) {
+      const digits = phoneNumber.replace(/[^\d+*#]/g, '')
+      if (digits) window.location.href = `tel:${digits}`
+    },
+    async setClipboard(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return true
+      } catch {
+        const area = document.createElement('textarea')
+        area.value = text
+        document.body.appendChild(area)
+        area.select()
+        const done = document.execCommand('copy')
+        area.remove()
+        return done
+      }
+    },
+    openMapLocation({ latitude, longitude, name = '', address = '' }) {
+      const qs = encodeQueryString({ position: `${longitude},${latitude}`, name: name || address, coordinate: 'gaode' })
+      window.open(`https://uri.amap.com/marker?${qs}`, '_blank', 'noopener,noreferrer')
+    },
+    async scanCode() {
+      // Browsers have no QR scanner of their own; the native shells provide one.
+      return { ok: false, reason: 'unavailable' }
+    },
+    chooseImage: pickFiles,
+    previewImage(urls, current) {
+      const start = current ? Math.max(0, urls.indexOf(current)) : 0
+      showImagePreview({ images: urls, startPosition: start })
+    },
+    async saveImageToAlbum(file) {
+      const link = document.createElement('a')
+      link.href = file.uri
+      link.download = file.name || 'image.png'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+      return true
+    },
+    async paymentProviders() {
+      return []
+    },
+    async requestPayment() {
+      return { ok: false, reason: 'unavailable', message: '请在手机应用中完成支付' }
+    },
+  }
+}

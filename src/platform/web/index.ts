@@ -1,0 +1,59 @@
+import type { Clock, Logger, Platform } from '../types'
+import { createWebDevice } from './device'
+import { createWebHttp } from './http'
+import { createWebLocation } from './location'
+import { createWebRuntime } from './runtime'
+import { createWebStorage } from './storage'
+import { webSystemInfo } from './system'
+import { createWebUi } from './ui'
+
+const SECRET_KEYS = /token|password|secret/i
+
+/** Console logging with secrets blanked out of any object logged. */
+export function createWebLogger(): Logger {
+  const scrub = (value: unknown): unknown => {
+    if (typeof value !== 'object' || value === null) return value
+    if (Array.isArray(value)) return value.map(scrub)
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, SECRET_KEYS.test(k) ? '***' : scrub(v)]),
+    )
+  }
+  /* eslint-disable no-console -- the platform's log is the console in a browser */
+  return {
+    info: (message, ...details) => console.info(`[app] ${message}`, ...details.map(scrub)),
+    warn: (message, ...details) => console.warn(`[app] ${message}`, ...details.map(scrub)),
+    error: (message, ...details) => console.error(`[app] ${message}`, ...details.map(scrub)),
+  }
+  /* eslint-enable no-console */
+}
+
+export const webClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+}
+
+export interface WebPlatformOptions {
+  versionName: string
+  amapHost: string
+  amapKey: string
+  timeoutMs: number
+  onExit: () => void
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const log = createWebLogger()
+  return {
+    storage: (namespace) => createWebStorage(namespace),
+    http: createWebHttp(),
+    ui: createWebUi(),
+    systemInfo: webSystemInfo,
+    location: createWebLocation(options),
+    runtime: createWebRuntime({ versionName: options.versionName, log, onExit: options.onExit }),
+    device: createWebDevice(),
+    clock: webClock,
+    log,
+  }
+}

@@ -1,0 +1,18 @@
+import type { KeyValueStorage } from '../types'
+
+/** localStorage under a key prefix, so that clearing the session leaves other app data alone. */
+export function createWebStorage(namespace: string, backing: Storage = window.localStorage): KeyValueStorage {
+  const prefix = `${namespace}:`
+  return {
+    get: (key) => backing.getItem(prefix + key),
+    set: (key, value) => backing.setItem(prefix + key, value),
+    clear() {
+      const keys: string[] = []
+      for (let i = 0; i < backing.length; i++) {
+        const key = backing.key(i)
+        if (key?.startsWith(prefix)) keys.push(key)
+      }
+      keys.forEach((key) => backing.removeItem(key))
+    },
+  }
+}

@@ -1,41 +1,43 @@
-import DOMPurify from 'dompurify'
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
-const SAFE_LINK = /^https?:\/\//i
+import { isWebAddress } from '@/platform/address'
 
-/** True for the only addresses the app hands to the system: http and https. */
-export function isWebAddress(url: string): boolean {
-  return SAFE_LINK.test(url.trim())
+export { isWebAddress }
+
+const OPTIONS = {
+  FORBID_TAGS: ['style', 'iframe', 'frame', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed', 'svg', 'math', 'link', 'meta', 'base'],
+  FORBID_ATTR: ['style', 'srcset'],
+  ALLOW_DATA_ATTR: false,
 }
 
-let hooked = false
-
 /**
- * Cleans rich text from the backend before it is shown: formatting and http(s) pictures stay;
- * scripts, event handlers, frames, forms and every non-web link go.
+ * A cleaner for rich text from the backend: formatting and http(s) pictures stay; scripts, event
+ * handlers, frames, forms and every link that is not http(s) go. Links open outside the app.
  */
-export function sanitizeHtml(html: string, purifier: typeof DOMPurify = DOMPurify): string {
-  if (!hooked || purifier !== DOMPurify) {
-    purifier.addHook('afterSanitizeAttributes', (node) => {
-      const el = node as Element
-      if (el.tagName === 'IMG') {
-        const src = el.getAttribute('src') ?? ''
-        if (!isWebAddress(src) && !src.startsWith('/')) el.removeAttribute('src')
+export function createSanitizer(purifier: Purifier) {
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element
+    if (el.tagName === 'IMG') {
+      const src = el.getAttribute('src') ?? ''
+      if (!isWebAddress(src) && !src.startsWith('/')) el.removeAttribute('src')
+    }
+    if (el.tagName === 'A') {
+      const href = el.getAttribute('href') ?? ''
+      if (isWebAddress(href)) {
+        el.setAttribute('target', '_blank')
+        el.setAttribute('rel', 'noopener noreferrer')
+      } else {
+        el.removeAttribute('href')
       }
-      if (el.tagName === 'A') {
-        const href = el.getAttribute('href') ?? ''
-        if (isWebAddress(href)) {
-          el.setAttribute('target', '_blank')
-          el.setAttribute('rel', 'noopener noreferrer')
-        } else {
-          el.removeAttribute('href')
-        }
-      }
-    })
-    if (purifier === DOMPurify) hooked = true
-  }
-  return purifier.sanitize(html ?? '', {
-    FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'object', 'embed', 'svg', 'math'],
-    FORBID_ATTR: ['style'],
-    ALLOW_DATA_ATTR: false,
+    }
   })
+  return (html: string): string => purifier.sanitize(html ?? '', OPTIONS) as string
+}
+
+let browserSanitizer: ((html: string) => string) | undefined
+
+/** Cleans backend rich text in the browser. */
+export function sanitizeHtml(html: string): string {
+  browserSanitizer ??= createSanitizer(DOMPurify)
+  return browserSanitizer(html)
 }

@@ -37,6 +37,12 @@ export interface UpdateCheck {
   tapOutside(): void
 }
 
+/** `is_upgrade`: 0 (number or text) or absent means no newer version; any other value means one exists. */
+function isOffered(flag: unknown): boolean {
+  if (flag === undefined || flag === null || flag === '') return false
+  return Number(flag) !== 0
+}
+
 /** Replaces every line feed of the notes with a rich-text line break. */
 export function notesToRichText(desc: string): string {
   return desc.replace(/\r?\n/g, '<br/>')
@@ -64,7 +70,7 @@ export function useUpdateCheck(ctx: PageContext, state: UpdateState, options: Up
     if ('network' in result) return
     const { code, data } = result.envelope
     const reply = obj(data)
-    if (code === 1 && Number(reply.is_upgrade ?? 0) !== 0 && reply.is_upgrade !== '0') {
+    if (code === 1 && isOffered(reply.is_upgrade)) {
       state.upgradeUrl = text(reply.upgrade_url)
       state.upgradeVersion = text(reply.upgrade_version)
       state.upgradeDesc = notesToRichText(text(reply.desc))

@@ -1,14 +1,13 @@
 import type { Logger, Runtime } from '../types'
+import { isWebAddress } from '../address'
 import { osNameOf } from './system'
-
-const WEB_ADDRESS = /^https?:\/\//i
 
 export function createWebRuntime(options: { versionName: string; log: Logger; onExit: () => void }): Runtime {
   return {
     installedVersion: () => options.versionName || null,
     osName: () => osNameOf(navigator.userAgent),
     openUrl(url) {
-      if (!WEB_ADDRESS.test(url.trim())) {
+      if (!isWebAddress(url)) {
         options.log.warn('refused to open an address that is not http(s)')
         return
       }

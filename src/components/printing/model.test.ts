@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { ApiPaths } from '@/core/paths'
+import { createTestContext, flush } from '@/core/testing'
+import { useReceiptPrinting } from './model'
+
+const printer = { shop_id: 7, name: '前台', device: 'SN-001', card: '', page: '1,2', page_text: [] }
+
+function setup(replies: { list?: unknown; status?: unknown; print?: unknown } = {}) {
+  const t = createTestContext({ session: { token: 'tok-later', shopId: 7 } })
+  t.http.on(ApiPaths.printerList, replies.list ?? { code: 1, msg: '', data: [printer] })
+  t.http.on(ApiPaths.printerStatus, replies.status ?? { code: 1, msg: '', data: { code: 1 } })
+  t.http.on(ApiPaths.printingOrder, replies.print ?? { code: 1, msg: '打印成功', data: null })
+  const printing = useReceiptPrinting(t.ctx, { token: () => 'tok-1' })
+  return { ...t, printing }
+}
+
+describe('receipt printing', () => {
+  it('should ask for the printer, its status and then the print, in order, with the page token when the printer works', async () => {
+    const t = setup()
+    await t.printing.print('T2024001')
+    await flush()
+    expect(t.http.requests.map((r) => [r.method, r.path, r.query, r.headers.token])).toEqual([
+      ['GET', ApiPaths.printerList, { shop_id: '7' }, 'tok-1'],
+      ['GET', ApiPaths.printerStatus, { device: 'SN-001' }, 'tok-1'],
+      ['GET', ApiPaths.printingOrder, { out_trade_no: 'T2024001' }, 'tok-1'],
+    ])
+    expect(t.ui.toasts).toEqual([{ title: '打印成功', icon: 'none' }])
+    expect(t.printing.state).toEqual({ noPrinterOpen: false, printerFaultOpen: false })
+  })
+
+  it.each([
+    ['an empty list', { code: 1, msg: '', data: [] }],
+    ['no data at all', { code: 1, msg: '' }],
+  ])('should open the no-printer panel and ask nothing more when the shop has %s', async (_, list) => {
+    const t = setup({ list })
+    await t.printing.print('T1')
+    expect(t.printing.state.noPrinterOpen).toBe(true)
+    expect(t.printing.state.printerFaultOpen).toBe(false)
+    expect(t.http.sent(ApiPaths.printerStatus)).toHaveLength(0)
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('should show the message and stop when the printer list fails', async () => {
+    const t = setup({ list: { code: 0, msg: '店铺不存在', data: [printer] } })
+    await t.printing.print('T1')
+    expect(t.ui.toasts).toEqual([{ title: '店铺不存在', icon: 'none' }])
+    expect(t.http.sent(ApiPaths.printerStatus)).toHaveLength(0)
+    expect(t.printing.state.noPrinterOpen).toBe(false)
+  })
+
+  it('should ask only about the first printer when the list holds several', async () => {
+    const t = setup({ list: { code: 1, msg: '', data: [printer, { ...printer, device: 'SN-002' }] } })
+    await t.printing.print('T1')
+    expect(t.http.sent(ApiPaths.printerStatus).map((r) => r.query.device)).toEqual(['SN-001'])
+  })
+
+  it.each([
+    ['the printer reports a fault', { code: 1, msg: '', data: { code: 0 } }, true],
+    ['the status carries no code', { code: 1, msg: '', data: {} }, true],
+    ['the status call itself fails', { code: 0, msg: '设备不存在', data: { code: 1 } }, false],
+  ])('should send no print request when %s', async (_, status, faultPanel) => {
+    const t = setup({ status })
+    await t.printing.print('T1')
+    expect(t.http.sent(ApiPaths.printingOrder)).toHaveLength(0)
+    expect(t.printing.state.printerFaultOpen).toBe(faultPanel)
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('should still show the message when the print request fails', async () => {
+    const t = setup({ print: { code: 0, msg: '打印机缺纸', data: null } })
+    await t.printing.print('T1')
+    expect(t.ui.toasts).toEqual([{ title: '打印机缺纸', icon: 'none' }])
+  })
+
+  it.each([ApiPaths.printerList, ApiPaths.printerStatus, ApiPaths.printingOrder])(
+    'should end silently when the request to %s gets no reply',
+    async (path) => {
+      const t = setup()
+      t.http.on(path, { network: 'timeout' })
+      await t.printing.print('T1')
+      expect(t.ui.toasts).toEqual([])
+      expect(t.printing.state).toEqual({ noPrinterOpen: false, printerFaultOpen: false })
+      expect(t.log.lines.some((line) => line.includes(path))).toBe(true)
+    },
+  )
+
+  it('should run two independent sequences when the link is pressed twice', async () => {
+    const t = setup()
+    await Promise.all([t.printing.print('T1'), t.printing.print('T2')])
+    expect(t.http.sent(ApiPaths.printingOrder).map((r) => r.query.out_trade_no).sort()).toEqual(['T1', 'T2'])
+    expect(t.ui.toasts).toHaveLength(2)
+  })
+
+  it.each([
+    ['去添加', 'noPrinterOpen'],
+    ['去检查', 'printerFaultOpen'],
+  ] as const)('should open the printer setup of the session shop and close the panel when %s is pressed', (_, flag) => {
+    const t = setup()
+    t.session.set('shopId', 'shop 7&x')
+    t.printing.state[flag] = true
+    t.printing.toPrinter()
+    expect(t.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/my/print?id=shop%207%26x' }])
+    expect(t.printing.state).toEqual({ noPrinterOpen: false, printerFaultOpen: false })
+  })
+
+  it('should close both panels without navigating when the merchant declines or taps beside them', () => {
+    const t = setup()
+    t.printing.state.noPrinterOpen = true
+    t.printing.state.printerFaultOpen = true
+    t.printing.closePanels()
+    expect(t.printing.state).toEqual({ noPrinterOpen: false, printerFaultOpen: false })
+    expect(t.nav.calls).toEqual([])
+  })
+
+})

@@ -8,6 +8,13 @@ import { fileURLToPath, URL } from 'node:url'
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { host: '127.0.0.1', port: 5173 },
+  // In development the sandbox runs beside Vite; backend paths are passed through to it.
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: Object.fromEntries(
+      ['/api', '/addons', '/v3', '/uploads', '/__sandbox'].map((prefix) => [prefix, 'http://127.0.0.1:5180']),
+    ),
+  },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 900 },
 })

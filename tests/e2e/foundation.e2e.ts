@@ -1,0 +1,113 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { baseURL, launchBrowser, openPhone, shot, type PhoneName } from './support'
+
+const OFFER = {
+  code: 1,
+  msg: '',
+  data: {
+    is_upgrade: 1,
+    upgrade_version: '1.0.12',
+    upgrade_url: 'https://download.example.com/merchant/1.0.12',
+    desc: '新增订单打印提醒\n优化订单列表加载速度\n修复已知问题',
+  },
+}
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function open(phone: PhoneName, options: { consented?: boolean; storage?: Record<string, unknown> } = {}) {
+  const { page, context } = await openPhone(browser, phone, { baseURL: baseURL(), ...options })
+  const backend: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/addons/')) backend.push(url.pathname)
+  })
+  return { page, context, backend }
+}
+
+const scriptVersion = (page: Page, body: unknown) =>
+  page.route('**/api/Version/getVersion**', (route) => route.fulfill({ json: body }))
+
+describe('first start', () => {
+  it('should ask for consent on Android, confirm once after a refusal, then open the entry page', async () => {
+    const { page, context, backend } = await open('android', { consented: false })
+    await page.goto('/')
+    await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
+    expect(backend).toEqual([])
+    await shot(page, 'consent-android-first')
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    await expect.poll(() => page.getByText('确认提示').isVisible()).toBe(true)
+    await shot(page, 'consent-android-confirm')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '新店入驻' }).isVisible()).toBe(true)
+    await page.reload()
+    await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible()).toBe(true)
+    expect(await page.getByText('服务协议和隐私政策').count()).toBe(0)
+    await context.close()
+  })
+
+  it('should stop the app before any page loads when consent is refused twice', async () => {
+    const { page, context, backend } = await open('android', { consented: false })
+    await page.goto('/')
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(0)
+    expect(await page.getByText('确认提示').count()).toBe(0)
+    expect(backend).toEqual([])
+    await context.close()
+  })
+
+  it('should start without a consent dialog on iPhone', async () => {
+    const { page, context } = await open('iphone', { consented: false })
+    await page.goto('/')
+    await expect.poll(() => page.getByRole('button', { name: '新店入驻' }).isVisible()).toBe(true)
+    expect(await page.getByText('服务协议和隐私政策').count()).toBe(0)
+    await shot(page, 'entry-iphone')
+    await context.close()
+  })
+})
+
+describe('entry page', () => {
+  it.each(['android', 'iphone'] as const)(
+    'should offer a new version with three lines of notes and close it on %s',
+    async (phone) => {
+      const { page, context } = await open(phone)
+      await scriptVersion(page, OFFER)
+      const versionCall = page.waitForRequest('**/api/Version/getVersion**')
+      await page.goto('/')
+      const query = new URL((await versionCall).url()).searchParams
+      expect(Object.fromEntries(query)).toEqual({ version: '1.0.11', type: '2', system: phone === 'android' ? 'android' : 'ios' })
+      const prompt = page.locator('[data-test="update-prompt"]')
+      await expect.poll(() => prompt.isVisible()).toBe(true)
+      expect(await prompt.getByText('检测到有新版本1.0.12').count()).toBe(1)
+      expect(await prompt.locator('.rich-text br').count()).toBe(2)
+      await shot(page, `update-prompt-${phone}`)
+      await page.getByRole('button', { name: '暂不更新' }).click()
+      await expect.poll(() => prompt.isVisible()).toBe(false)
+      await shot(page, `entry-${phone}`)
+      await context.close()
+    },
+  )
+
+  it('should show the backend message for a rejected token and run the version check on the next start', async () => {
+    const { page, context, backend } = await open('android', { storage: { token: 'expired-token' } })
+    await page.route('**/api/brisel.Shop/shopInfo', (route) =>
+      route.fulfill({ json: { code: 401, msg: '登录状态已失效，请重新登录', data: null } }),
+    )
+    await scriptVersion(page, { code: 1, msg: '', data: { is_upgrade: 0 } })
+    await page.goto('/')
+    await expect.poll(() => page.getByText('登录状态已失效，请重新登录').isVisible()).toBe(true)
+    expect(backend).toEqual(['/api/brisel.Shop/shopInfo'])
+    expect(await page.evaluate(() => localStorage.getItem('session:token'))).toBe('""')
+    await page.reload()
+    await expect.poll(() => backend.includes('/api/Version/getVersion')).toBe(true)
+    expect(backend.filter((p) => p === '/api/brisel.Shop/shopInfo')).toHaveLength(1)
+    await context.close()
+  })
+})

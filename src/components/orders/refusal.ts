@@ -1,0 +1,89 @@
+// The refund-refusal panel: a bottom sheet with the reason and "确定". The reason typed is kept on
+// the order itself (its `refuse`), so reopening the panel on the same order shows it again until
+// the list is loaded anew, and another order starts empty.
+//
+// Two ways to use it:
+// - a board announces the pressed order on the process-wide `reply` event and takes it back as
+//   its `currentData` in its listener (`listen` on load, `unlisten` on unload);
+// - the order search takes the pressed order as its `currentData` itself (`announce: false`).
+import { markRaw, toRaw } from 'vue'
+import type { PageContext } from '@/core/context'
+import { REPLY_EVENT } from '@/core/events'
+import { obj } from '@/core/read'
+import { emptyOrderRecord, type OrderRecord } from './record'
+
+export const REFUSE_MAX_LENGTH = 300
+
+export interface RefusalState {
+  /** The panel is open. */
+  refusalOpen: boolean
+  /** The order the panel works on. Kept raw: the panel's text is mirrored in `refuseText`. */
+  currentData: OrderRecord
+  /** The text area's content (the same text as `currentData.refuse`). */
+  refuseText: string
+}
+
+export function initialRefusalState(): RefusalState {
+  return { refusalOpen: false, currentData: markRaw(emptyOrderRecord()), refuseText: '' }
+}
+
+export interface RefusalOptions {
+  /** Sends the refusal (code 4) for the record; resolves true on success. */
+  rejectRefund: (record: OrderRecord) => Promise<boolean>
+  /** true: announce the order on `reply` (boards); false: take it directly (search). Default true. */
+  announce?: boolean
+}
+
+export interface RefusalPanel {
+  /** "拒绝退款" on a card: opens the panel on that order. */
+  rejectRefundComment(record: OrderRecord): void
+  /** Makes the record the panel's order (the `reply` listener's work): cleared first, then set. */
+  takeRecord(record: OrderRecord): void
+  /** Starts listening to `reply` (board: on load). */
+  listen(): void
+  /** Removes this page's own `reply` listener (board: on unload). */
+  unlisten(): void
+  /** The text area changed. */
+  inputRefuse(value: string): void
+  /** "确定": code 4 with the typed reason; the operation closes the panel on success. */
+  confirmRefusal(): Promise<boolean>
+  /** Closes the panel without sending (a tap beside the sheet). The typed text stays with the order. */
+  closeRefusal(): void
+}
+
+export function useRefusalPanel(ctx: PageContext, state: RefusalState, options: RefusalOptions): RefusalPanel {
+  const announce = options.announce ?? true
+
+  function takeRecord(record: OrderRecord) {
+    const order = toRaw(record)
+    state.currentData = markRaw(emptyOrderRecord())
+    state.currentData = markRaw(order)
+    state.refuseText = order.refuse ?? ''
+  }
+
+  // The `reply` payload is { data: record }; anything else is ignored.
+  const onReply = (payload: unknown) => {
+    const data = obj(payload).data
+    if (data && typeof data === 'object' && 'out_trade_no' in data) takeRecord(data as OrderRecord)
+  }
+
+  return {
+    rejectRefundComment(record) {
+      state.refusalOpen = true
+      if (announce) ctx.events.emit(REPLY_EVENT, { data: record })
+      else takeRecord(record)
+    },
+    takeRecord,
+    listen: () => ctx.events.on(REPLY_EVENT, onReply),
+    unlisten: () => ctx.events.off(REPLY_EVENT, onReply),
+    inputRefuse(value) {
+      const cut = Array.from(value).slice(0, REFUSE_MAX_LENGTH).join('')
+      state.refuseText = cut
+      state.currentData.refuse = cut
+    },
+    confirmRefusal: () => options.rejectRefund(state.currentData),
+    closeRefusal() {
+      state.refusalOpen = false
+    },
+  }
+}

@@ -1,0 +1,339 @@
+import { describe, expect, it } from 'vitest'
+import { ApiPaths } from '@/core/paths'
+import { createTestContext, flush } from '@/core/testing'
+import type { SessionValues } from '@/core/session'
+import { createTakeoutBoardPage } from './model'
+
+const order = (number_id: number, over: Record<string, unknown> = {}) => ({
+  number_id,
+  out_trade_no: `WM${number_id}`,
+  type: 2,
+  status: 1,
+  receiving: 1,
+  order_product: [{ title: '面', number: 1, price: '9' }],
+  ...over,
+})
+const listReply = (ids: number[], counts: Record<string, number> = {}) => ({
+  code: 1,
+  msg: '',
+  data: { list: ids.map((id) => order(id)), one: 3, two: 2, three: 1, four: 0, five: 7, ...counts },
+})
+const figuresReply = { code: 1, msg: '', data: { today: 5, yesterday: 4, this_month: 30, last_month: 41, total: 300 } }
+
+function setup(session: Partial<SessionValues> = {}) {
+  const t = createTestContext({ session: { token: 'tok-A', shopId: 9, isEarnestPaid: true, ...session } })
+  t.http.on(ApiPaths.getOrdersList, listReply([1, 2, 3]))
+  t.http.on(ApiPaths.merchantData, figuresReply)
+  t.http.on(ApiPaths.orderOperation, { code: 1, msg: '接单成功' })
+  t.runtime.version = null
+  const page = createTakeoutBoardPage(t.ctx)
+  return { ...t, page, state: page.state }
+}
+const bodies = (t: ReturnType<typeof setup>, path: string) => t.http.sent(path).map((r) => r.body)
+
+describe('takeout board: lists and filters', () => {
+  it('should load filter 进行中 of the pending view with the token and fold every card when loaded', async () => {
+    const t = setup()
+    t.page.onLoad()
+    await flush()
+    expect(bodies(t, ApiPaths.getOrdersList)).toEqual([{ type: 2, status: 1 }])
+    expect(t.http.sent(ApiPaths.getOrdersList)[0].headers.token).toBe('tok-A')
+    expect(t.http.sent(ApiPaths.merchantData)).toEqual([])
+    expect(t.state.dataList.map((r) => r.number_id)).toEqual([1, 2, 3])
+    expect(t.state.foldList).toEqual([true, true, true])
+    expect([t.state.oneAmount, t.state.twoAmount, t.state.threeAmount, t.state.fourAmount, t.state.fiveAmount]).toEqual([3, 2, 1, 0, 7])
+  })
+
+  it('should start 订单管理 at 进行中 and load the list beside the figures when the view changes', async () => {
+    const t = setup()
+    t.page.onLoad()
+    await flush()
+    t.page.changeItem(3)
+    await flush()
+    t.page.changeTab(2)
+    expect(t.state.dataList).toEqual([])
+    expect(t.state.selectedItem).toBe(1)
+    await flush()
+    expect(bodies(t, ApiPaths.getOrdersList).at(-1)).toEqual({ type: 2, status: 1 })
+    expect(bodies(t, ApiPaths.merchantData)).toEqual([{ type: 2 }])
+    expect(t.state).toMatchObject({ orderToday: 5, orderYesterday: 4, orderThisMonth: 30, orderLastMonth: 41, orderTotal: 300 })
+  })
+
+  it('should ask only for the list, not the figures, when a filter changes in the pending view', async () => {
+    const t = setup()
+    t.page.onLoad()
+    await flush()
+    t.page.changeItem(4)
+    expect(t.state.dataList).toEqual([])
+    await flush()
+    expect(bodies(t, ApiPaths.getOrdersList).at(-1)).toEqual({ type: 2, status: 4 })
+    expect(t.http.sent(ApiPaths.merchantData)).toEqual([])
+    expect(t.state.layouts.every((l) => l.cookButton)).toBe(true)
+  })
+
+  it('should keep the old figures and toast the msg when the figures reply fails', async () => {
+    const t = setup()
+    t.page.onLoad()
+    t.page.changeTab(2)
+    await flush()
+    t.http.on(ApiPaths.merchantData, { code: 0, msg: '统计失败' })
+    t.page.getData()
+    await flush()
+    expect(t.state.orderToday).toBe(5)
+    expect(t.ui.toasts).toEqual([{ title: '统计失败', icon: 'none' }])
+  })
+
+  it.each([
+    ['no data', { code: 1, msg: '' }],
+    ['data without list', { code: 1, msg: '', data: { one: 2 } }],
+    ['a failure code', { code: 0, msg: '系统繁忙', data: null }],
+    ['an html page', { raw: '<html>502</html>' }],
+  ])('should show the empty list without a toast when the reply has %s', async (_case, reply) => {
+    const t = setup()
+    t.http.on(ApiPaths.getOrdersList, reply)
+    t.page.onLoad()
+    await flush()
+    expect(t.state.dataList).toEqual([])
+    expect(t.state.foldList).toEqual([])
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('should show a list that comes with a failure code like any other', async () => {
+    const t = setup()
+    t.http.on(ApiPaths.getOrdersList, { ...listReply([8]), code: 0 })
+    t.page.onLoad()
+    await flush()
+    expect(t.state.dataList.map((r) => r.number_id)).toEqual([8])
+  })
+
+  it.each([
+    ['a filter', (p: ReturnType<typeof setup>['page']) => p.changeItem(2)],
+    ['the view', (p: ReturnType<typeof setup>['page']) => p.changeTab(2)],
+    ['nothing but a newer reload', (p: ReturnType<typeof setup>['page']) => p.getData()],
+  ])('should drop a list reply that arrives after the merchant changed %s', async (_case, change) => {
+    const t = setup()
+    const held = t.http.hold(ApiPaths.getOrdersList)
+    t.page.onLoad()
+    change(t.page)
+    await flush()
+    held[1].resolve(listReply([20, 21], { one: 9, two: 8 }))
+    await flush()
+    held[0].resolve(listReply([10], { one: 1, two: 1 }))
+    await flush()
+    expect(t.state.dataList.map((r) => r.number_id)).toEqual([20, 21])
+    expect([t.state.oneAmount, t.state.twoAmount]).toEqual([9, 8])
+  })
+
+  it('should fold every card again when the list is reloaded', async () => {
+    const t = setup()
+    t.page.onLoad()
+    await flush()
+    t.page.toggleFold(1)
+    t.page.toggleFold(2)
+    t.page.toggleFold(2)
+    expect(t.state.foldList).toEqual([true, false, true])
+    t.page.onPullDownRefresh()
+    await flush()
+    expect(t.state.foldList).toEqual([true, true, true])
+    expect(t.nav.refreshStops).toBe(2)
+  })
+
+  it('should leave the list empty and the pull-down indicator running when the request fails', async () => {
+    const t = setup()
+    t.page.onLoad()
+    await flush()
+    t.http.on(ApiPaths.getOrdersList, { network: 'offline' })
+    t.page.changeItem(2)
+    await flush()
+    expect(t.state.dataList).toEqual([])
+    expect(t.nav.refreshStops).toBe(1)
+  })
+
+  it('should reload the current filter, and in 订单管理 its figures, after a successful operation', async () => {
+    const t = setup()
+    t.page.onLoad()
+    t.page.changeTab(2)
+    t.page.changeItem(4)
+    await flush()
+    const lists = t.http.sent(ApiPaths.getOrdersList).length
+    const figures = t.http.sent(ApiPaths.merchantData).length
+    await t.page.cookComplete('WM1')
+    await flush()
+    expect(bodies(t, ApiPaths.orderOperation)).toEqual([{ status: 5, id: 'WM1' }])
+    expect(bodies(t, ApiPaths.getOrdersList).slice(lists)).toEqual([{ type: 2, status: 4 }])
+    expect(t.http.sent(ApiPaths.merchantData).length).toBe(figures + 1)
+  })
+
+  it.each([
+    [70, false, false],
+    [71, true, false],
+    [260, true, false],
+    [261, true, true],
+  ])('should pin the headers by the offset when scrolled to %i px', (offset, offTop, manageOffTop) => {
+    const t = setup()
+    t.page.onPageScroll(offset)
+    expect([t.state.isOffTop, t.state.isManageOffTop]).toEqual([offTop, manageOffTop])
+  })
+})
+
+describe('takeout board: navigation, printing and the refusal panel', () => {
+  it('should open the search, the printer setup of the stored shop and the dialler when asked', () => {
+    const t = setup({ shopId: 'S 1' })
+    t.page.onLoad()
+    t.page.search()
+    t.page.toPrinter()
+    t.page.call('13900001111')
+    expect(t.nav.calls.map((c) => ('url' in c ? c.url : ''))).toEqual(['/pages/common/search?type=2', '/pages/my/print?id=S%201'])
+    expect(t.device.calls).toEqual([{ kind: 'makePhoneCall', args: ['13900001111'] }])
+  })
+
+  it('should open the refusal panel on the pressed order through reply and refuse it with the reason when confirmed', async () => {
+    const t = setup()
+    t.page.onLoad()
+    await flush()
+    t.page.rejectRefundComment(t.state.dataList[1])
+    expect(t.state.refusalOpen).toBe(true)
+    expect(t.state.currentData.out_trade_no).toBe('WM2')
+    t.page.inputRefuse('已出餐，无法退款')
+    await t.page.rejectRefund()
+    await flush()
+    expect(bodies(t, ApiPaths.orderOperation)).toEqual([{ status: 4, id: 'WM2', refuse: '已出餐，无法退款' }])
+    expect(t.state.refusalOpen).toBe(false)
+    expect(t.ui.toasts).toEqual([{ title: '已拒绝退款申请', icon: 'none' }])
+  })
+
+  it('should drop the typed reason with the list when the list is reloaded', async () => {
+    const t = setup()
+    t.page.onLoad()
+    await flush()
+    t.page.rejectRefundComment(t.state.dataList[0])
+    t.page.inputRefuse('理由')
+    t.page.closeRefusal()
+    t.page.onPullDownRefresh()
+    await flush()
+    t.page.rejectRefundComment(t.state.dataList[0])
+    expect(t.state.refuseText).toBe('')
+  })
+
+  it('should remove only its own reply listener when unloaded', () => {
+    const t = setup()
+    const other: unknown[] = []
+    t.events.on('reply', (p) => other.push(p))
+    t.page.onLoad()
+    expect(t.events.listenerCount('reply')).toBe(2)
+    t.page.onUnload()
+    expect(t.events.listenerCount('reply')).toBe(1)
+    t.events.emit('reply', { data: order(5) })
+    expect(other).toHaveLength(1)
+    expect(t.state.currentData.number_id).toBe(0)
+  })
+})
+
+describe('takeout board: update and deposit checks on show', () => {
+  const upToDate = { code: 1, msg: '', data: { is_upgrade: 0 } }
+  const offered = { code: 1, msg: '', data: { is_upgrade: 1, upgrade_url: 'https://dl.test/app.apk', upgrade_version: '1.0.12', desc: 'a\nb' } }
+
+  function depositSetup(opts: { version?: unknown; isEarnestPaid?: boolean; bond?: unknown; payState?: unknown }) {
+    const t = setup({ isEarnestPaid: opts.isEarnestPaid ?? false })
+    t.runtime.version = '1.0.11'
+    t.http.on(ApiPaths.getVersion, opts.version ?? upToDate)
+    t.http.on(ApiPaths.shopInfoLower, { code: 1, msg: '', data: { bond: opts.bond ?? 1 } })
+    t.http.on(ApiPaths.shopInfo, { code: 1, msg: '', data: { pay_state: opts.payState ?? 0 } })
+    t.page.onLoad()
+    return t
+  }
+
+  it.each<[string, Parameters<typeof depositSetup>[0], { precheck: number; check: number; panel: boolean; paid: boolean | undefined }]>([
+    ['unpaid and bound to a deposit', {}, { precheck: 1, check: 1, panel: true, paid: false }],
+    ['paid', { payState: 1 }, { precheck: 1, check: 1, panel: false, paid: true }],
+    ['not bound to a deposit', { bond: 0 }, { precheck: 1, check: 0, panel: false, paid: false }],
+    ['known to have paid', { isEarnestPaid: true }, { precheck: 0, check: 0, panel: false, paid: true }],
+    ['version refused', { version: { code: 0, msg: 'x' } }, { precheck: 1, check: 1, panel: true, paid: false }],
+    ['offline for the version', { version: { network: 'offline' } }, { precheck: 0, check: 0, panel: false, paid: false }],
+  ])('should run the deposit checks as the shop needs when shown %s', async (_case, opts, expected) => {
+    const t = depositSetup(opts)
+    t.page.onShow()
+    await flush()
+    expect(t.http.sent(ApiPaths.shopInfoLower)).toHaveLength(expected.precheck)
+    if (expected.precheck) {
+      const sent = t.http.sent(ApiPaths.shopInfoLower)[0]
+      expect([sent.method, sent.body, sent.headers.token]).toEqual(['POST', undefined, 'tok-A'])
+    }
+    expect(t.http.sent(ApiPaths.shopInfo)).toHaveLength(expected.check)
+    expect(t.state.earnestOpen).toBe(expected.panel)
+    expect(t.session.get('isEarnestPaid')).toBe(expected.paid)
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('should run the deposit check after the version when the installed version is unknown', async () => {
+    const t = depositSetup({})
+    t.runtime.version = null
+    t.page.onShow()
+    await flush()
+    expect(t.http.sent(ApiPaths.getVersion)).toEqual([])
+    expect(t.state.earnestOpen).toBe(true)
+  })
+
+  it.each([
+    ['暂不更新', (p: ReturnType<typeof setup>['page']) => p.laterUpdate()],
+    ['去更新', (p: ReturnType<typeof setup>['page']) => p.toUpdate()],
+  ])('should offer the deposit only after "%s" and skip the pre-check when an update is offered', async (_name, answer) => {
+    const t = depositSetup({ version: offered, isEarnestPaid: true, bond: 0 })
+    t.page.onShow()
+    await flush()
+    expect(t.state.updateOpen).toBe(true)
+    expect(t.state.earnestOpen).toBe(false)
+    t.page.tapOutsideUpdate()
+    expect(t.state.updateOpen).toBe(true)
+    answer(t.page)
+    expect(t.state.updateOpen).toBe(false)
+    await flush()
+    expect(t.http.sent(ApiPaths.shopInfoLower)).toEqual([])
+    expect(t.state.earnestOpen).toBe(true)
+  })
+
+  it('should open the download address when "去更新" is tapped', async () => {
+    const t = depositSetup({ version: offered })
+    t.page.onShow()
+    await flush()
+    t.page.toUpdate()
+    expect(t.runtime.opened).toEqual(['https://dl.test/app.apk'])
+  })
+
+  it.each([
+    ['no data', { code: 1, msg: '' }, false],
+    ['a failure code', { code: 0, msg: '店铺不存在' }, true],
+    ['no reply at all', { network: 'timeout' }, true],
+  ])('should settle the deposit state without a panel or toast when the deposit reply has %s', async (_case, reply, paid) => {
+    const t = depositSetup({ version: offered, isEarnestPaid: true })
+    t.http.on(ApiPaths.shopInfo, reply)
+    t.page.onShow()
+    await flush()
+    t.page.laterUpdate()
+    await flush()
+    expect(t.state.earnestOpen).toBe(false)
+    expect(t.session.get('isEarnestPaid')).toBe(paid)
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('should suppress the deposit panel for the rest of the run when "下次再说" is tapped', async () => {
+    const t = depositSetup({})
+    t.page.onShow()
+    await flush()
+    t.page.earnestMoney_qx()
+    expect([t.state.earnestOpen, t.session.get('isEarnestPaid')]).toEqual([false, true])
+    t.page.onShow()
+    await flush()
+    expect(t.state.earnestOpen).toBe(false)
+    expect(t.http.sent(ApiPaths.shopInfoLower)).toHaveLength(1)
+  })
+
+  it('should close the deposit panel and open the deposit page when "前去缴纳" is tapped', async () => {
+    const t = depositSetup({})
+    t.page.onShow()
+    await flush()
+    t.page.payEarnestMoney()
+    expect(t.state.earnestOpen).toBe(false)
+    expect(t.nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/my/merchant_margin' })
+  })
+})

@@ -53,7 +53,7 @@ export function createFakeUi(): FakeUi {
 export type NavCall =
   | { kind: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string }
   | { kind: 'reLaunch'; url: string; animation: boolean }
-  | { kind: 'navigateBack'; delta: number }
+  | { kind: 'navigateBack'; delta: number; animationMs?: number }
 
 export interface FakeNavigator extends Navigator {
   calls: NavCall[]
@@ -69,7 +69,12 @@ export function createFakeNavigator(): FakeNavigator {
     redirectTo: (url) => void nav.calls.push({ kind: 'redirectTo', url }),
     switchTab: (url) => void nav.calls.push({ kind: 'switchTab', url }),
     reLaunch: (url, options) => void nav.calls.push({ kind: 'reLaunch', url, animation: options?.animation ?? true }),
-    navigateBack: (delta = 1) => void nav.calls.push({ kind: 'navigateBack', delta }),
+    navigateBack: (delta = 1, options) =>
+      void nav.calls.push({
+        kind: 'navigateBack',
+        delta,
+        ...(options?.animationMs !== undefined ? { animationMs: options.animationMs } : {}),
+      }),
     stopPullDownRefresh: () => void nav.refreshStops++,
     last: () => nav.calls.at(-1),
   }

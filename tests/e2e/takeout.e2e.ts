@@ -1,0 +1,210 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { ACCOUNTS, baseURL, launchBrowser, openPhone, sandbox, sessionFor, shot, type PhoneName } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await sandbox.reset()
+})
+
+const board = (page: Page) => page.locator('[data-page="pages/takeout/index"]')
+const cards = (page: Page) => board(page).locator('[data-order]')
+
+/** Opens the app logged in as `phone`; the entry page sends an approved shop to the takeout board. */
+async function openBoard(phone: PhoneName, account: string = ACCOUNTS.approved) {
+  const session = await sessionFor(account)
+  const { page, context } = await openPhone(browser, phone, { baseURL: baseURL(), storage: session })
+  await page.goto('/')
+  await expect.poll(() => board(page).isVisible()).toBe(true)
+  return { page, context, session }
+}
+
+/** Taps a filter tab of the board and waits for its list to settle. */
+async function chooseFilter(page: Page, name: string) {
+  const reply = page.waitForResponse((r) => r.url().includes('/api/brisel.Order/getOrdersList'))
+  await board(page).getByRole('tab', { name, exact: false }).filter({ hasText: name }).first().click()
+  await reply
+  await page.waitForTimeout(100)
+}
+
+async function chooseView(page: Page, name: '待处理' | '订单管理') {
+  const reply = page.waitForResponse((r) => r.url().includes('/api/brisel.Order/getOrdersList'))
+  await board(page).getByRole('tab', { name, exact: true }).click()
+  await reply
+  await page.waitForTimeout(100)
+}
+
+const FILTERS = ['进行中', '新订单', '退款', '待出餐'] as const
+
+type Recorded = { method: string; path: string; body: Record<string, unknown> }
+async function operationsSent(): Promise<Recorded[]> {
+  const { data } = (await sandbox.requests('/api/brisel.Order/orderOperation')) as { data: Recorded[] }
+  return data
+}
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const numbersShown = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order')))
+
+describe('takeout board screens', () => {
+  it.each(['android', 'iphone'] as const)('should draw every filter of both views on %s', async (phone) => {
+    const { page, context } = await openBoard(phone)
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    for (const name of FILTERS) {
+      await chooseFilter(page, name)
+      await shot(page, `takeout-${phone}-pending-${name}`)
+    }
+    await chooseView(page, '订单管理')
+    await expect.poll(() => board(page).locator('[data-test="figures"]').isVisible()).toBe(true)
+    for (const name of [...FILTERS, '已完成']) {
+      await chooseFilter(page, name)
+      await shot(page, `takeout-${phone}-manage-${name}`)
+    }
+    await context.close()
+  })
+})
+
+describe('takeout board journeys', () => {
+  it('should accept a new order and see it leave 新订单', async () => {
+    const { page, context } = await openBoard('android')
+    await chooseFilter(page, '新订单')
+    const before = await numbersShown(page)
+    expect(before.length).toBeGreaterThan(0)
+    const first = cards(page).first()
+    const number = await first.getAttribute('data-order')
+    const reload = page.waitForResponse((r) => r.url().includes('getOrdersList'))
+    await first.getByRole('button', { name: '接单', exact: true }).click()
+    await reload
+    await expect.poll(() => numbersShown(page)).not.toContain(number)
+    expect((await numbersShown(page)).length).toBe(before.length - 1)
+    expect((await operationsSent()).map((r) => r.body)).toEqual([{ status: 1, id: expect.any(String) }])
+    await expect.poll(() => board(page).getByRole('tab', { name: '新订单' }).textContent()).toContain(String(before.length - 1))
+    await context.close()
+  })
+
+  it('should mark an order ready and show the time taken under 进行中', async () => {
+    const { page, context } = await openBoard('iphone')
+    await chooseFilter(page, '待出餐')
+    const first = cards(page).first()
+    const number = (await first.getAttribute('data-order'))!
+    await first.getByRole('button', { name: '出餐完成' }).click()
+    await expect.poll(() => toast(page, '出餐完成').isVisible()).toBe(true)
+    await expect.poll(() => numbersShown(page)).not.toContain(number)
+    await chooseFilter(page, '进行中')
+    const ready = board(page).locator(`[data-order="${number}"]`)
+    await expect.poll(() => ready.textContent()).toMatch(/出餐完成用时 \d{2}:\d{2}:\d{2}/)
+    await context.close()
+  })
+
+  it.each(['android', 'iphone'] as const)('should refuse a refund with a reason on %s', async (phone) => {
+    const { page, context } = await openBoard(phone)
+    await chooseFilter(page, '退款')
+    const first = cards(page).first()
+    const number = (await first.getAttribute('data-order'))!
+    await first.getByRole('button', { name: '拒绝退款' }).click()
+    const panel = page.locator('[data-test="refusal-panel"]')
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    const area = panel.getByPlaceholder('请输入拒绝理由')
+    await expect.poll(() => area.evaluate((el) => el === document.activeElement)).toBe(true)
+    await area.fill('餐品已出餐配送，无法退款')
+    await shot(page, `takeout-${phone}-refusal-panel`)
+    await panel.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page, '已拒绝退款申请').isVisible()).toBe(true)
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    await expect.poll(() => numbersShown(page)).not.toContain(number)
+    const [sent] = await operationsSent()
+    expect(sent.body).toEqual({ status: 4, id: expect.any(String), refuse: '餐品已出餐配送，无法退款' })
+    await context.close()
+  })
+
+  it('should keep a typed reason with its own order until the list reloads', async () => {
+    const { page, context } = await openBoard('android')
+    await chooseFilter(page, '退款')
+    expect(await cards(page).count()).toBeGreaterThan(1)
+    const panel = page.locator('[data-test="refusal-panel"]')
+    const area = panel.getByPlaceholder('请输入拒绝理由')
+    await cards(page).nth(0).getByRole('button', { name: '拒绝退款' }).click()
+    await area.fill('第一单的理由')
+    await page.mouse.click(200, 120)
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    await cards(page).nth(1).getByRole('button', { name: '拒绝退款' }).click()
+    await expect.poll(() => area.inputValue()).toBe('')
+    await page.mouse.click(200, 120)
+    await cards(page).nth(0).getByRole('button', { name: '拒绝退款' }).click()
+    await expect.poll(() => area.inputValue()).toBe('第一单的理由')
+    await context.close()
+  })
+
+  it.each(['android', 'iphone'] as const)('should unfold one card, fold it back and pin the header on %s', async (phone) => {
+    const { page, context } = await openBoard(phone)
+    const first = cards(page).first()
+    await first.getByRole('button', { name: '订单详情' }).click()
+    await expect.poll(() => first.getByText('平台手续费').isVisible()).toBe(true)
+    await expect.poll(() => first.getByText('下单时间').isVisible()).toBe(true)
+    await shot(page, `takeout-${phone}-unfolded`)
+    await first.getByRole('button', { name: '收起' }).click()
+    await expect.poll(() => first.getByText('平台手续费').count()).toBe(0)
+    await board(page).evaluate((el) => el.scrollTo(0, 600))
+    await expect.poll(() => board(page).locator('[data-test="board-head"].pinned').count()).toBe(1)
+    // Pinned means on screen at the top, over the cards scrolled beneath it.
+    const head = await board(page).locator('[data-test="board-head"]').boundingBox()
+    expect(head!.y).toBeLessThan(50)
+    expect(await board(page).getByText('手机尾号、单号搜索').isVisible()).toBe(true)
+    await shot(page, `takeout-${phone}-pinned`)
+    await context.close()
+  })
+
+  it('should switch to 订单管理 and show the figures of the backend', async () => {
+    const { page, context, session } = await openBoard('android')
+    await chooseView(page, '订单管理')
+    const response = await fetch(`${baseURL()}/api/brisel.Order/merchantData`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: session.token },
+      body: JSON.stringify({ type: 2 }),
+    })
+    const { data } = (await response.json()) as { data: Record<string, number> }
+    const figures = board(page).locator('[data-test="figures"]')
+    await expect.poll(() => figures.textContent()).toContain(`今日订单数量${data.today}`)
+    const text = (await figures.textContent())!.replace(/\s+/g, '')
+    expect(text).toContain(`昨日${data.yesterday}单`)
+    expect(text).toContain(`本月订单数量${data.this_month}`)
+    expect(text).toContain(`上月${data.last_month}单`)
+    expect(text).toContain(`当前共${data.total}单`)
+    await context.close()
+  })
+})
+
+describe('deposit panel', () => {
+  it.each(['android', 'iphone'] as const)('should offer the deposit to an unpaid shop and not again after "下次再说" on %s', async (phone) => {
+    const { page, context } = await openBoard(phone, ACCOUNTS.approvedUnpaid)
+    const panel = page.locator('[data-test="deposit-panel"]')
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    await shot(page, `takeout-${phone}-deposit-panel`)
+    await page.getByRole('button', { name: '下次再说' }).click()
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    // Back on the board from another tab: the check runs again on show, the panel stays away.
+    await page.getByText('我的', { exact: true }).click()
+    await page.getByText('外卖订单', { exact: true }).click()
+    await page.waitForTimeout(500)
+    expect(await panel.isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('should lead to the deposit page when "前去缴纳" is tapped', async () => {
+    const { page, context } = await openBoard('android', ACCOUNTS.approvedUnpaid)
+    await page.getByRole('button', { name: '前去缴纳' }).click()
+    await expect.poll(() => page.locator('[data-page="pages/my/merchant_margin"]').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('should never offer the deposit to a shop without one', async () => {
+    const { page, context } = await openBoard('android', ACCOUNTS.approvedNoBond)
+    await page.waitForTimeout(800)
+    expect(await page.locator('[data-test="deposit-panel"]').isVisible()).toBe(false)
+    await context.close()
+  })
+})

@@ -63,6 +63,8 @@ interface TextOptions {
   max?: number
   /** Message when it is longer. */
   tooLong?: string
+  /** Keep surrounding blanks (passwords). */
+  raw?: boolean
 }
 
 /** A required text field. Numbers are taken as their text (JSON clients may send ids as numbers). */
@@ -77,12 +79,15 @@ export function optionalText(fields: Fields, key: string, options: TextOptions =
   const raw = fields[key]
   if (raw === undefined || raw === null) return undefined
   let value: string
-  if (typeof raw === 'string') value = raw.trim()
+  if (typeof raw === 'string') value = options.raw ? raw : raw.trim()
   else if (typeof raw === 'number' && Number.isFinite(raw)) value = String(raw)
   else refuse(MALFORMED)
   if (options.max !== undefined && [...value].length > options.max) refuse(options.tooLong ?? MALFORMED)
   return value
 }
+
+/** Mainland mobile numbers: 11 digits, 1 then 3-9. */
+export const PHONE = /^1[3-9]\d{9}$/
 
 /** A whole number sent as a JSON number or as its text; undefined when absent. */
 export function optionalInt(fields: Fields, key: string, malformed = MALFORMED): number | undefined {

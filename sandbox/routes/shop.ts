@@ -1,0 +1,40 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { accountOf, shopOfAccount } from '../context'
+import { absolute, ok } from '../http'
+import type { Account, Order, Shop } from '../state'
+import { dayStart } from '../time'
+
+export function shopRoutes(app: FastifyInstance): void {
+  const sb = app.sandbox
+
+  const shopInfo = async (req: FastifyRequest) => {
+    const account = accountOf(sb, req)
+    const shop = shopOfAccount(sb, account)
+    const today = dayStart(sb.now())
+    const orders = sb.state.orders.filter((o) => o.shopId === shop?.id && o.createtime >= today && counted(o))
+    return ok(shop ? shopRecord(req, shop, account, orders) : null)
+  }
+
+  // Same call under two spellings: the takeout board's deposit pre-check uses the lower-case one.
+  app.route({ method: ['GET', 'POST'], url: '/api/brisel.Shop/shopInfo', handler: shopInfo })
+  app.post('/api/brisel.shop/shopInfo', shopInfo)
+}
+
+/** Orders that bring the shop money: not refunded, and for in-store vouchers paid and not cancelled. */
+function counted(o: Order): boolean {
+  if (o.status === -1) return false
+  return o.kind === 2 || (o.paytime !== 0 && o.canceltime === 0)
+}
+
+function shopRecord(req: FastifyRequest, shop: Shop, account: Account, today: Order[]) {
+  const income = today.reduce((sum, o) => sum + Math.round(Number(o.shop_price) * 100), 0)
+  return {
+    ...shop,
+    avatar: absolute(req, shop.avatar),
+    image: absolute(req, shop.image),
+    food_license_pic_hash: absolute(req, shop.food_license_pic_hash),
+    order_price: (income / 100).toFixed(2),
+    order_count: today.length,
+    user_mobile: account.mobile,
+  }
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify'
+import { bodyOf, fail, isFields, ok, queryOf, refuse, send } from './http'
+import type { Override, ScenarioName } from './state'
+
+// The control surface the browser tests drive: reset to the seed, switch scenarios, script or stall a
+// path, and read back what the sandbox received, printed and texted. Only the machine itself may use it.
+
+const SCENARIOS: readonly ScenarioName[] = ['updateAvailable', 'printerFault']
+
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && (/^(::ffff:)?127\./.test(address) || address === '::1')
+}
+
+export async function controlRoutes(app: FastifyInstance): Promise<void> {
+  const sb = app.sandbox
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return send(reply, fail('仅限本机访问'))
+  })
+
+  app.post('/reset', async () => {
+    await sb.reset()
+    return ok(null, '已恢复初始数据')
+  })
+
+  app.post('/scenario', async (req) => {
+    const f = bodyOf(req)
+    const name = f.name as ScenarioName
+    if (!SCENARIOS.includes(name)) refuse(`未知场景，可选：${SCENARIOS.join('、')}`)
+    if (typeof f.on !== 'boolean') refuse('on 须为 true 或 false')
+    sb.state.scenarios[name] = f.on
+    return ok({ ...sb.state.scenarios })
+  })
+
+  app.post('/override', async (req) => {
+    const f = bodyOf(req)
+    const path = f.path
+    if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('/__sandbox/'))
+      refuse('path 须为以 / 开头的接口路径')
+    let override: Override
+    if (f.hang === true) override = { hang: true }
+    else {
+      const reply = isFields(f.reply) ? f.reply : {}
+      if (typeof reply.code !== 'number') refuse('reply 须为 {code, msg, data}')
+      override = {
+        reply: {
+          code: reply.code,
+          msg: typeof reply.msg === 'string' ? reply.msg : '',
+          data: reply.data ?? null,
+        },
+      }
+    }
+    sb.state.overrides.set(path, override)
+    return ok(null, '已设置')
+  })
+
+  app.get('/requests', async (req) => {
+    const path = queryOf(req).path
+    const all = sb.state.requests
+    return ok(typeof path === 'string' && path !== '' ? all.filter((r) => r.path === path) : all)
+  })
+
+  app.get('/receipts', async () => ok(sb.state.receipts))
+
+  app.get('/sms', async () => ok(sb.state.sms.map(({ mobile, event, code }) => ({ mobile, event, code }))))
+}

@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { buildSandbox } from './app'
+import { DEMO_PASSWORD, SMS_CODE } from './seed'
+
+const host = process.env.HOST || '127.0.0.1'
+const port = Number(process.env.PORT || 5180)
+
+const app = await buildSandbox({ logger: process.env.SANDBOX_LOG === '1' })
+await app.listen({ host, port })
+
+const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+const built = existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))
+
+const accounts: [string, string][] = [
+  ['13800000003', '岚禾小馆：已审核，保证金已缴（主演示店铺）'],
+  ['13800000013', '禾米轻食：已审核，保证金未缴'],
+  ['13800000023', '青禾面馆：已审核，未绑定保证金'],
+  ['13800000000', '未提交入驻申请'],
+  ['13800000002', '禾风茶饮：审核中'],
+  ['13800000004', '邻里鲜果：审核未通过'],
+  ['13800000005', '岚山咖啡：已审核，账号未设置密码（仅验证码登录）'],
+]
+
+console.log(`
+岚禾优邻商家版 sandbox
+  open      ${address}/${built ? '' : '   (no build found: run npm run build, the API works meanwhile)'}
+  password  ${DEMO_PASSWORD}
+  SMS code  ${SMS_CODE} (every number)
+
+Demo accounts:
+${accounts.map(([phone, what]) => `  ${phone}  ${what}`).join('\n')}
+
+Control surface: ${address}/__sandbox/ (reset, scenario, override, requests, receipts, sms)
+`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })

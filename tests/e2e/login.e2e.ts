@@ -17,7 +17,7 @@ const quietVersion = (page: Page) =>
   page.route('**/api/Version/getVersion**', (route) => route.fulfill({ json: { code: 1, msg: '', data: { is_upgrade: 0 } } }))
 
 /** The login screen, reached as a merchant reaches it: "登录" on the entry page. */
-async function openLogin(phone: PhoneName, options: { beforeStart?: (page: Page) => Promise<void> } = {}) {
+async function openLogin(phone: PhoneName, options: { beforeStart?: (page: Page) => Promise<unknown> } = {}) {
   const { page, context } = await openPhone(browser, phone, { baseURL: baseURL() })
   await quietVersion(page)
   await options.beforeStart?.(page)

@@ -47,10 +47,15 @@ export async function sessionFor(phone: string, password = DEMO_PASSWORD) {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ account: phone, password }),
   })
-  const { code, msg, data } = (await response.json()) as { code: number; msg: string; data: Record<string, any> }
+  type LoginReply = {
+    code: number
+    msg: string
+    data: { userinfo: { token: string; is_pass: boolean }; shop_id: unknown; shop_status: unknown; pay_state: unknown }
+  }
+  const { code, msg, data } = (await response.json()) as LoginReply
   if (code !== 1) throw new Error(`sandbox login failed for ${phone}: ${msg}`)
   return {
-    token: data.userinfo.token as string,
+    token: data.userinfo.token,
     shopId: data.shop_id,
     shopStatus: data.shop_status,
     hasPwd: data.userinfo.is_pass,

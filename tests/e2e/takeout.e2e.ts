@@ -1,6 +1,15 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ACCOUNTS, baseURL, launchBrowser, openPhone, sandbox, sessionFor, shot, type PhoneName } from './support'
+import {
+  ACCOUNTS,
+  baseURL,
+  launchBrowser,
+  openPhone,
+  sandbox,
+  sessionFor,
+  shot,
+  type PhoneName,
+} from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -48,7 +57,8 @@ async function operationsSent(): Promise<Recorded[]> {
   return data
 }
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const numbersShown = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order')))
+const numbersShown = (page: Page) =>
+  cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order')))
 
 describe('takeout board screens', () => {
   it.each(['android', 'iphone'] as const)('should draw every filter of both views on %s', async (phone) => {
@@ -82,7 +92,9 @@ describe('takeout board journeys', () => {
     await expect.poll(() => numbersShown(page)).not.toContain(number)
     expect((await numbersShown(page)).length).toBe(before.length - 1)
     expect((await operationsSent()).map((r) => r.body)).toEqual([{ status: 1, id: expect.any(String) }])
-    await expect.poll(() => board(page).getByRole('tab', { name: '新订单' }).textContent()).toContain(String(before.length - 1))
+    await expect
+      .poll(() => board(page).getByRole('tab', { name: '新订单' }).textContent())
+      .toContain(String(before.length - 1))
     await context.close()
   })
 
@@ -139,24 +151,27 @@ describe('takeout board journeys', () => {
     await context.close()
   })
 
-  it.each(['android', 'iphone'] as const)('should unfold one card, fold it back and pin the header on %s', async (phone) => {
-    const { page, context } = await openBoard(phone)
-    const first = cards(page).first()
-    await first.getByRole('button', { name: '订单详情' }).click()
-    await expect.poll(() => first.getByText('平台手续费').isVisible()).toBe(true)
-    await expect.poll(() => first.getByText('下单时间').isVisible()).toBe(true)
-    await shot(page, `takeout-${phone}-unfolded`)
-    await first.getByRole('button', { name: '收起' }).click()
-    await expect.poll(() => first.getByText('平台手续费').count()).toBe(0)
-    await board(page).evaluate((el) => el.scrollTo(0, 600))
-    await expect.poll(() => board(page).locator('[data-test="board-head"].pinned').count()).toBe(1)
-    // Pinned means on screen at the top, over the cards scrolled beneath it.
-    const head = await board(page).locator('[data-test="board-head"]').boundingBox()
-    expect(head!.y).toBeLessThan(50)
-    expect(await board(page).getByText('手机尾号、单号搜索').isVisible()).toBe(true)
-    await shot(page, `takeout-${phone}-pinned`)
-    await context.close()
-  })
+  it.each(['android', 'iphone'] as const)(
+    'should unfold one card, fold it back and pin the header on %s',
+    async (phone) => {
+      const { page, context } = await openBoard(phone)
+      const first = cards(page).first()
+      await first.getByRole('button', { name: '订单详情' }).click()
+      await expect.poll(() => first.getByText('平台手续费').isVisible()).toBe(true)
+      await expect.poll(() => first.getByText('下单时间').isVisible()).toBe(true)
+      await shot(page, `takeout-${phone}-unfolded`)
+      await first.getByRole('button', { name: '收起' }).click()
+      await expect.poll(() => first.getByText('平台手续费').count()).toBe(0)
+      await board(page).evaluate((el) => el.scrollTo(0, 600))
+      await expect.poll(() => board(page).locator('[data-test="board-head"].pinned').count()).toBe(1)
+      // Pinned means on screen at the top, over the cards scrolled beneath it.
+      const head = await board(page).locator('[data-test="board-head"]').boundingBox()
+      expect(head!.y).toBeLessThan(50)
+      expect(await board(page).getByText('手机尾号、单号搜索').isVisible()).toBe(true)
+      await shot(page, `takeout-${phone}-pinned`)
+      await context.close()
+    },
+  )
 
   it('should switch to 订单管理 and show the figures of the backend', async () => {
     const { page, context, session } = await openBoard('android')
@@ -179,20 +194,23 @@ describe('takeout board journeys', () => {
 })
 
 describe('deposit panel', () => {
-  it.each(['android', 'iphone'] as const)('should offer the deposit to an unpaid shop and not again after "下次再说" on %s', async (phone) => {
-    const { page, context } = await openBoard(phone, ACCOUNTS.approvedUnpaid)
-    const panel = page.locator('[data-test="deposit-panel"]')
-    await expect.poll(() => panel.isVisible()).toBe(true)
-    await shot(page, `takeout-${phone}-deposit-panel`)
-    await page.getByRole('button', { name: '下次再说' }).click()
-    await expect.poll(() => panel.isVisible()).toBe(false)
-    // Back on the board from another tab: the check runs again on show, the panel stays away.
-    await page.getByText('我的', { exact: true }).click()
-    await page.getByText('外卖订单', { exact: true }).click()
-    await page.waitForTimeout(500)
-    expect(await panel.isVisible()).toBe(false)
-    await context.close()
-  })
+  it.each(['android', 'iphone'] as const)(
+    'should offer the deposit to an unpaid shop and not again after "下次再说" on %s',
+    async (phone) => {
+      const { page, context } = await openBoard(phone, ACCOUNTS.approvedUnpaid)
+      const panel = page.locator('[data-test="deposit-panel"]')
+      await expect.poll(() => panel.isVisible()).toBe(true)
+      await shot(page, `takeout-${phone}-deposit-panel`)
+      await page.getByRole('button', { name: '下次再说' }).click()
+      await expect.poll(() => panel.isVisible()).toBe(false)
+      // Back on the board from another tab: the check runs again on show, the panel stays away.
+      await page.getByText('我的', { exact: true }).click()
+      await page.getByText('外卖订单', { exact: true }).click()
+      await page.waitForTimeout(500)
+      expect(await panel.isVisible()).toBe(false)
+      await context.close()
+    },
+  )
 
   it('should lead to the deposit page when "前去缴纳" is tapped', async () => {
     const { page, context } = await openBoard('android', ACCOUNTS.approvedUnpaid)

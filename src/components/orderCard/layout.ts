@@ -11,9 +11,7 @@ export type BoardView = 1 | 2
 
 /** "预约到达时间：…" for a self-take order, "立即送达/… 前送达" for any other. */
 export function requestedTime(record: OrderRecord): string {
-  return record.type === 1
-    ? `预约到达时间：${record.gettime_text}`
-    : `立即送达/${record.gettime_text} 前送达`
+  return record.type === 1 ? `预约到达时间：${record.gettime_text}` : `立即送达/${record.gettime_text} 前送达`
 }
 
 /** The last four characters of the customer's phone number. */

@@ -21,32 +21,45 @@ const buttons: Array<[string, Press, number, { title: string; icon: string }]> =
   ['接单', (o) => o.acceptOrder('T1'), 1, { title: '好的', icon: 'none' }],
   ['不接单', (o) => o.rejectOrder('T1'), 3, { title: '已拒绝', icon: 'success' }],
   ['确认退款', (o) => o.acceptRefund('T1'), 3, { title: '已接受退款申请', icon: 'none' }],
-  ['拒绝退款 确定', (o) => o.rejectRefund({ out_trade_no: 'T1', refuse: '已出餐' }), 4, { title: '已拒绝退款申请', icon: 'none' }],
+  [
+    '拒绝退款 确定',
+    (o) => o.rejectRefund({ out_trade_no: 'T1', refuse: '已出餐' }),
+    4,
+    { title: '已拒绝退款申请', icon: 'none' },
+  ],
   ['出餐完成', (o) => o.cookComplete('T1'), 5, { title: '出餐完成', icon: 'none' }],
   ['确认自取', (o) => o.confirmSelfTake('T1'), 6, { title: '好的', icon: 'none' }],
 ]
 
 describe('order operations', () => {
-  it.each(buttons)('should send its code with the token and reload after the toast when "%s" succeeds', async (_name, press, code, toast) => {
-    const t = setup()
-    t.http.on(ApiPaths.orderOperation, { code: 1, msg: '好的', data: null })
-    expect(await press(t.ops)).toBe(true)
-    const [sent] = t.http.sent(ApiPaths.orderOperation)
-    expect(sent.method).toBe('POST')
-    expect(sent.headers.token).toBe('tok-1')
-    expect(sent.body).toEqual(code === 4 ? { status: 4, id: 'T1', refuse: '已出餐' } : { status: code, id: 'T1' })
-    expect(t.ui.toasts).toEqual([toast])
-    expect(t.reload).toHaveBeenCalledTimes(1)
-  })
+  it.each(buttons)(
+    'should send its code with the token and reload after the toast when "%s" succeeds',
+    async (_name, press, code, toast) => {
+      const t = setup()
+      t.http.on(ApiPaths.orderOperation, { code: 1, msg: '好的', data: null })
+      expect(await press(t.ops)).toBe(true)
+      const [sent] = t.http.sent(ApiPaths.orderOperation)
+      expect(sent.method).toBe('POST')
+      expect(sent.headers.token).toBe('tok-1')
+      expect(sent.body).toEqual(
+        code === 4 ? { status: 4, id: 'T1', refuse: '已出餐' } : { status: code, id: 'T1' },
+      )
+      expect(t.ui.toasts).toEqual([toast])
+      expect(t.reload).toHaveBeenCalledTimes(1)
+    },
+  )
 
-  it.each(buttons)('should toast the msg and neither reload nor close when "%s" is refused', async (_name, press) => {
-    const t = setup()
-    t.http.on(ApiPaths.orderOperation, { code: 0, msg: '订单状态已变化', data: null })
-    expect(await press(t.ops)).toBe(false)
-    expect(t.ui.toasts).toEqual([{ title: '订单状态已变化', icon: 'none' }])
-    expect(t.reload).not.toHaveBeenCalled()
-    expect(t.closeRefusal).not.toHaveBeenCalled()
-  })
+  it.each(buttons)(
+    'should toast the msg and neither reload nor close when "%s" is refused',
+    async (_name, press) => {
+      const t = setup()
+      t.http.on(ApiPaths.orderOperation, { code: 0, msg: '订单状态已变化', data: null })
+      expect(await press(t.ops)).toBe(false)
+      expect(t.ui.toasts).toEqual([{ title: '订单状态已变化', icon: 'none' }])
+      expect(t.reload).not.toHaveBeenCalled()
+      expect(t.closeRefusal).not.toHaveBeenCalled()
+    },
+  )
 
   it.each(buttons)('should stay silent when "%s" fails on the network', async (_name, press) => {
     const t = setup()
@@ -60,7 +73,9 @@ describe('order operations', () => {
     const t = setup()
     t.http.on(ApiPaths.orderOperation, { code: 1, msg: '', data: null })
     for (const [, press] of buttons) await press(t.ops)
-    expect(t.http.sent(ApiPaths.orderOperation).map((r) => r.body?.status)).not.toContain(operationStatus.rejectOrder)
+    expect(t.http.sent(ApiPaths.orderOperation).map((r) => r.body?.status)).not.toContain(
+      operationStatus.rejectOrder,
+    )
   })
 
   it('should send every press of one button when pressed twice before the reply', async () => {
@@ -100,7 +115,11 @@ describe('refusal panel', () => {
     const t = setup()
     const state = reactive(initialRefusalState())
     const panel = useRefusalPanel(t.ctx, state, { rejectRefund: (r) => t.ops.rejectRefund(r), announce })
-    t.ops = useOrderOperations(t.ctx, { token: () => 'tok-1', reload: t.reload, closeRefusal: panel.closeRefusal })
+    t.ops = useOrderOperations(t.ctx, {
+      token: () => 'tok-1',
+      reload: t.reload,
+      closeRefusal: panel.closeRefusal,
+    })
     return { ...t, state, panel }
   }
   const orderA = () => readOrderRecord({ out_trade_no: 'A', number_id: 1, status: 0 })
@@ -184,7 +203,10 @@ describe('order list reply', () => {
   })
 
   it('should read missing numbers as 0, texts as empty and lists as empty when a record is sparse', () => {
-    const { list, counts } = readOrderList({ list: [{ number_id: '7', order_product: [{ title: 5 }] }, null], two: '4' })
+    const { list, counts } = readOrderList({
+      list: [{ number_id: '7', order_product: [{ title: 5 }] }, null],
+      two: '4',
+    })
     expect(counts).toEqual([0, 4, 0, 0, 0])
     expect(list[0]).toMatchObject({
       number_id: 7,

@@ -76,7 +76,8 @@ export function useOrderOperations(ctx: PageContext, options: OrderOperationsOpt
   return {
     acceptOrder: (id) => operate(operationStatus.acceptOrder, id, { fromReply: true }),
     rejectOrder: (id) => operate(operationStatus.acceptRefund, id, { title: '已拒绝', icon: 'success' }),
-    acceptRefund: (id) => operate(operationStatus.acceptRefund, id, { title: '已接受退款申请', icon: 'none' }),
+    acceptRefund: (id) =>
+      operate(operationStatus.acceptRefund, id, { title: '已接受退款申请', icon: 'none' }),
     rejectRefund(record, id = record.out_trade_no) {
       const refuse = record.refuse ?? ''
       return operate(

@@ -51,7 +51,11 @@ export interface RefusalPanel {
   closeRefusal(): void
 }
 
-export function useRefusalPanel(ctx: PageContext, state: RefusalState, options: RefusalOptions): RefusalPanel {
+export function useRefusalPanel(
+  ctx: PageContext,
+  state: RefusalState,
+  options: RefusalOptions,
+): RefusalPanel {
   const announce = options.announce ?? true
 
   function takeRecord(record: OrderRecord) {

@@ -18,7 +18,11 @@ const listReply = (ids: number[], counts: Record<string, number> = {}) => ({
   msg: '',
   data: { list: ids.map((id) => order(id)), one: 3, two: 2, three: 1, four: 0, five: 7, ...counts },
 })
-const figuresReply = { code: 1, msg: '', data: { today: 5, yesterday: 4, this_month: 30, last_month: 41, total: 300 } }
+const figuresReply = {
+  code: 1,
+  msg: '',
+  data: { today: 5, yesterday: 4, this_month: 30, last_month: 41, total: 300 },
+}
 
 function setup(session: Partial<SessionValues> = {}) {
   const t = createTestContext({ session: { token: 'tok-A', shopId: 9, isEarnestPaid: true, ...session } })
@@ -41,7 +45,13 @@ describe('takeout board: lists and filters', () => {
     expect(t.http.sent(ApiPaths.merchantData)).toEqual([])
     expect(t.state.dataList.map((r) => r.number_id)).toEqual([1, 2, 3])
     expect(t.state.foldList).toEqual([true, true, true])
-    expect([t.state.oneAmount, t.state.twoAmount, t.state.threeAmount, t.state.fourAmount, t.state.fiveAmount]).toEqual([3, 2, 1, 0, 7])
+    expect([
+      t.state.oneAmount,
+      t.state.twoAmount,
+      t.state.threeAmount,
+      t.state.fourAmount,
+      t.state.fiveAmount,
+    ]).toEqual([3, 2, 1, 0, 7])
   })
 
   it('should start 订单管理 at 进行中 and load the list beside the figures when the view changes', async () => {
@@ -56,7 +66,13 @@ describe('takeout board: lists and filters', () => {
     await flush()
     expect(bodies(t, ApiPaths.getOrdersList).at(-1)).toEqual({ type: 2, status: 1 })
     expect(bodies(t, ApiPaths.merchantData)).toEqual([{ type: 2 }])
-    expect(t.state).toMatchObject({ orderToday: 5, orderYesterday: 4, orderThisMonth: 30, orderLastMonth: 41, orderTotal: 300 })
+    expect(t.state).toMatchObject({
+      orderToday: 5,
+      orderYesterday: 4,
+      orderThisMonth: 30,
+      orderLastMonth: 41,
+      orderTotal: 300,
+    })
   })
 
   it('should ask only for the list, not the figures, when a filter changes in the pending view', async () => {
@@ -183,7 +199,10 @@ describe('takeout board: navigation, printing and the refusal panel', () => {
     t.page.search()
     t.page.toPrinter()
     t.page.call('13900001111')
-    expect(t.nav.calls.map((c) => ('url' in c ? c.url : ''))).toEqual(['/pages/common/search?type=2', '/pages/my/print?id=S%201'])
+    expect(t.nav.calls.map((c) => ('url' in c ? c.url : ''))).toEqual([
+      '/pages/common/search?type=2',
+      '/pages/my/print?id=S%201',
+    ])
     expect(t.device.calls).toEqual([{ kind: 'makePhoneCall', args: ['13900001111'] }])
   })
 
@@ -231,9 +250,18 @@ describe('takeout board: navigation, printing and the refusal panel', () => {
 
 describe('takeout board: update and deposit checks on show', () => {
   const upToDate = { code: 1, msg: '', data: { is_upgrade: 0 } }
-  const offered = { code: 1, msg: '', data: { is_upgrade: 1, upgrade_url: 'https://dl.test/app.apk', upgrade_version: '1.0.12', desc: 'a\nb' } }
+  const offered = {
+    code: 1,
+    msg: '',
+    data: { is_upgrade: 1, upgrade_url: 'https://dl.test/app.apk', upgrade_version: '1.0.12', desc: 'a\nb' },
+  }
 
-  function depositSetup(opts: { version?: unknown; isEarnestPaid?: boolean; bond?: unknown; payState?: unknown }) {
+  function depositSetup(opts: {
+    version?: unknown
+    isEarnestPaid?: boolean
+    bond?: unknown
+    payState?: unknown
+  }) {
     const t = setup({ isEarnestPaid: opts.isEarnestPaid ?? false })
     t.runtime.version = '1.0.11'
     t.http.on(ApiPaths.getVersion, opts.version ?? upToDate)
@@ -243,13 +271,27 @@ describe('takeout board: update and deposit checks on show', () => {
     return t
   }
 
-  it.each<[string, Parameters<typeof depositSetup>[0], { precheck: number; check: number; panel: boolean; paid: boolean | undefined }]>([
+  it.each<
+    [
+      string,
+      Parameters<typeof depositSetup>[0],
+      { precheck: number; check: number; panel: boolean; paid: boolean | undefined },
+    ]
+  >([
     ['unpaid and bound to a deposit', {}, { precheck: 1, check: 1, panel: true, paid: false }],
     ['paid', { payState: 1 }, { precheck: 1, check: 1, panel: false, paid: true }],
     ['not bound to a deposit', { bond: 0 }, { precheck: 1, check: 0, panel: false, paid: false }],
     ['known to have paid', { isEarnestPaid: true }, { precheck: 0, check: 0, panel: false, paid: true }],
-    ['version refused', { version: { code: 0, msg: 'x' } }, { precheck: 1, check: 1, panel: true, paid: false }],
-    ['offline for the version', { version: { network: 'offline' } }, { precheck: 0, check: 0, panel: false, paid: false }],
+    [
+      'version refused',
+      { version: { code: 0, msg: 'x' } },
+      { precheck: 1, check: 1, panel: true, paid: false },
+    ],
+    [
+      'offline for the version',
+      { version: { network: 'offline' } },
+      { precheck: 0, check: 0, panel: false, paid: false },
+    ],
   ])('should run the deposit checks as the shop needs when shown %s', async (_case, opts, expected) => {
     const t = depositSetup(opts)
     t.page.onShow()
@@ -277,20 +319,23 @@ describe('takeout board: update and deposit checks on show', () => {
   it.each([
     ['暂不更新', (p: ReturnType<typeof setup>['page']) => p.laterUpdate()],
     ['去更新', (p: ReturnType<typeof setup>['page']) => p.toUpdate()],
-  ])('should offer the deposit only after "%s" and skip the pre-check when an update is offered', async (_name, answer) => {
-    const t = depositSetup({ version: offered, isEarnestPaid: true, bond: 0 })
-    t.page.onShow()
-    await flush()
-    expect(t.state.updateOpen).toBe(true)
-    expect(t.state.earnestOpen).toBe(false)
-    t.page.tapOutsideUpdate()
-    expect(t.state.updateOpen).toBe(true)
-    answer(t.page)
-    expect(t.state.updateOpen).toBe(false)
-    await flush()
-    expect(t.http.sent(ApiPaths.shopInfoLower)).toEqual([])
-    expect(t.state.earnestOpen).toBe(true)
-  })
+  ])(
+    'should offer the deposit only after "%s" and skip the pre-check when an update is offered',
+    async (_name, answer) => {
+      const t = depositSetup({ version: offered, isEarnestPaid: true, bond: 0 })
+      t.page.onShow()
+      await flush()
+      expect(t.state.updateOpen).toBe(true)
+      expect(t.state.earnestOpen).toBe(false)
+      t.page.tapOutsideUpdate()
+      expect(t.state.updateOpen).toBe(true)
+      answer(t.page)
+      expect(t.state.updateOpen).toBe(false)
+      await flush()
+      expect(t.http.sent(ApiPaths.shopInfoLower)).toEqual([])
+      expect(t.state.earnestOpen).toBe(true)
+    },
+  )
 
   it('should open the download address when "去更新" is tapped', async () => {
     const t = depositSetup({ version: offered })
@@ -304,17 +349,20 @@ describe('takeout board: update and deposit checks on show', () => {
     ['no data', { code: 1, msg: '' }, false],
     ['a failure code', { code: 0, msg: '店铺不存在' }, true],
     ['no reply at all', { network: 'timeout' }, true],
-  ])('should settle the deposit state without a panel or toast when the deposit reply has %s', async (_case, reply, paid) => {
-    const t = depositSetup({ version: offered, isEarnestPaid: true })
-    t.http.on(ApiPaths.shopInfo, reply)
-    t.page.onShow()
-    await flush()
-    t.page.laterUpdate()
-    await flush()
-    expect(t.state.earnestOpen).toBe(false)
-    expect(t.session.get('isEarnestPaid')).toBe(paid)
-    expect(t.ui.toasts).toEqual([])
-  })
+  ])(
+    'should settle the deposit state without a panel or toast when the deposit reply has %s',
+    async (_case, reply, paid) => {
+      const t = depositSetup({ version: offered, isEarnestPaid: true })
+      t.http.on(ApiPaths.shopInfo, reply)
+      t.page.onShow()
+      await flush()
+      t.page.laterUpdate()
+      await flush()
+      expect(t.state.earnestOpen).toBe(false)
+      expect(t.session.get('isEarnestPaid')).toBe(paid)
+      expect(t.ui.toasts).toEqual([])
+    },
+  )
 
   it('should suppress the deposit panel for the rest of the run when "下次再说" is tapped', async () => {
     const t = depositSetup({})

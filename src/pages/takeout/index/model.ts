@@ -76,7 +76,11 @@ export function createTakeoutBoardPage(ctx: PageContext) {
 
   async function loadList() {
     const request = ++listRequest
-    const result = await ctx.api.post(ApiPaths.getOrdersList, { type: TAKEOUT, status: state.selectedItem }, { token: token() })
+    const result = await ctx.api.post(
+      ApiPaths.getOrdersList,
+      { type: TAKEOUT, status: state.selectedItem },
+      { token: token() },
+    )
     if ('network' in result) return
     ctx.nav.stopPullDownRefresh()
     if (request !== listRequest) return

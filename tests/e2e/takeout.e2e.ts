@@ -226,3 +226,95 @@ describe('deposit panel', () => {
     await context.close()
   })
 })
+
+describe('board prompts and races', () => {
+  it('should offer to add a printer, print once one is bound, and lead to the check when it is at fault', async () => {
+    const { page, context, session } = await openBoard('android')
+    const noPrinter = page.locator('[data-test="no-printer-panel"]')
+    await cards(page).first().getByRole('button', { name: '手动打印' }).click()
+    await expect.poll(() => noPrinter.isVisible()).toBe(true)
+    await shot(page, 'takeout-android-no-printer')
+    await page.getByRole('button', { name: '下次再说' }).click()
+    await expect.poll(() => noPrinter.isVisible()).toBe(false)
+    const add = await fetch(`${baseURL()}/addons/brisel/printer/add`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: session.token },
+      body: JSON.stringify({
+        shop_id: session.shopId,
+        name: '前台小票机',
+        type: '2',
+        device: 'SN2026',
+        secret: 'k1',
+        card: '',
+        page: '1',
+      }),
+    })
+    expect(((await add.json()) as { code: number }).code).toBe(1)
+    const first = cards(page).first()
+    const number = await first.locator('.number').textContent()
+    await first.getByRole('button', { name: '手动打印' }).click()
+    await expect.poll(async () => ((await sandbox.receipts()) as { data: unknown[] }).data.length).toBe(1)
+    const [receipt] = ((await sandbox.receipts()) as { data: Array<{ text: string }> }).data
+    expect(receipt.text).toContain(number!.replace('#', ''))
+
+    await sandbox.scenario('printerFault', true)
+    await first.getByRole('button', { name: '手动打印' }).click()
+    const fault = page.locator('[data-test="printer-fault-panel"]')
+    await expect.poll(() => fault.isVisible()).toBe(true)
+    await shot(page, 'takeout-android-printer-fault')
+    await page.getByRole('button', { name: '去检查' }).click()
+    await expect.poll(() => page.locator('[data-page="pages/my/print"]').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('前台小票机').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('should hold the deposit panel back until the update prompt is answered', async () => {
+    await sandbox.scenario('updateAvailable', true)
+    const { page, context } = await openBoard('iphone', ACCOUNTS.approvedUnpaid)
+    const prompt = page.locator('[data-test="update-prompt"]')
+    const deposit = page.locator('[data-test="deposit-panel"]')
+    await expect.poll(() => prompt.isVisible()).toBe(true)
+    await page.mouse.click(20, 40)
+    await page.waitForTimeout(400)
+    expect(await prompt.isVisible()).toBe(true)
+    expect(await deposit.isVisible()).toBe(false)
+    await page.getByRole('button', { name: '暂不更新' }).click()
+    await expect.poll(() => deposit.isVisible()).toBe(true)
+    await expect.poll(() => prompt.isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('should keep a late reply of the previous filter out of the tab the merchant switched to', async () => {
+    const session = await sessionFor(ACCOUNTS.approved)
+    const { page, context } = await openPhone(browser, 'android', { baseURL: baseURL(), storage: session })
+    // The first list (进行中) answers only after the merchant has moved on to 新订单.
+    let delayed = true
+    await page.route('**/api/brisel.Order/getOrdersList', async (route) => {
+      const body = route.request().postDataJSON() as { status: number }
+      if (delayed && body.status === 1) {
+        delayed = false
+        const response = await route.fetch()
+        await new Promise((resolve) => setTimeout(resolve, 1500))
+        return route.fulfill({ response })
+      }
+      return route.continue()
+    })
+    await page.goto('/')
+    await expect.poll(() => board(page).isVisible()).toBe(true)
+    const newOrders = page.waitForResponse(
+      (r) => r.url().includes('getOrdersList') && r.request().postDataJSON().status === 2,
+    )
+    await board(page).getByRole('tab').filter({ hasText: '新订单' }).click()
+    await newOrders
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    const shown = await numbersShown(page)
+    await page.waitForResponse(
+      (r) => r.url().includes('getOrdersList') && r.request().postDataJSON().status === 1,
+    )
+    await page.waitForTimeout(300)
+    expect(await numbersShown(page)).toEqual(shown)
+    // Every card under 新订单 is an order still waiting to be accepted.
+    expect(await cards(page).getByRole('button', { name: '接单', exact: true }).count()).toBe(shown.length)
+    await context.close()
+  })
+})

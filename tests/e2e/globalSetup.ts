@@ -10,7 +10,8 @@ declare module 'vitest' {
 
 /** Starts the sandbox with the built app on a free loopback port for the journeys, and stops it after. */
 export default async function setup(project: TestProject) {
-  const distDir = path.resolve('dist')
+  // E2E_DIST_DIR lets a developer test a build of their own while others rebuild dist/.
+  const distDir = path.resolve(process.env.E2E_DIST_DIR || 'dist')
   if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
   const { buildSandbox } = await import('../../sandbox/app')
   const server = await buildSandbox({ distDir, logger: false })

@@ -1,6 +1,13 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, launchBrowser, openPhone, shot, type PhoneName } from './support'
+import { describe, expect, it } from 'vitest'
+import {
+  answerVersionCheck,
+  quietVersionCheck,
+  shot,
+  useJourneys,
+  VERSION_CHECK,
+  type OpenOptions,
+  type PhoneName,
+} from './support'
 
 const OFFER = {
   code: 1,
@@ -13,30 +20,22 @@ const OFFER = {
   },
 }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const journeys = useJourneys()
 
-async function open(phone: PhoneName, options: { consented?: boolean; storage?: Record<string, unknown> } = {}) {
-  const { page, context } = await openPhone(browser, phone, { baseURL: baseURL(), ...options })
+/** A fresh phone that notes every backend path the app calls. */
+async function open(phone: PhoneName, options: OpenOptions = {}) {
+  const { page } = await journeys.open(phone, options)
   const backend: string[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
     if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/addons/')) backend.push(url.pathname)
   })
-  return { page, context, backend }
+  return { page, backend }
 }
-
-const scriptVersion = (page: Page, body: unknown) =>
-  page.route('**/api/Version/getVersion**', (route) => route.fulfill({ json: body }))
 
 describe('first start', () => {
   it('should ask for consent on Android, confirm once after a refusal, then open the entry page', async () => {
-    const { page, context, backend } = await open('android', { consented: false })
+    const { page, backend } = await open('android', { consented: false })
     await page.goto('/')
     await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
     expect(backend).toEqual([])
@@ -49,27 +48,24 @@ describe('first start', () => {
     await page.reload()
     await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible()).toBe(true)
     expect(await page.getByText('服务协议和隐私政策').count()).toBe(0)
-    await context.close()
   })
 
   it('should stop the app before any page loads when consent is refused twice', async () => {
-    const { page, context, backend } = await open('android', { consented: false })
+    const { page, backend } = await open('android', { consented: false })
     await page.goto('/')
     await page.getByRole('button', { name: '暂不同意' }).click()
     await page.getByRole('button', { name: '退出应用' }).click()
     await expect.poll(() => page.locator('[data-page]').count()).toBe(0)
     expect(await page.getByText('确认提示').count()).toBe(0)
     expect(backend).toEqual([])
-    await context.close()
   })
 
   it('should start without a consent dialog on iPhone', async () => {
-    const { page, context } = await open('iphone', { consented: false })
+    const { page } = await open('iphone', { consented: false })
     await page.goto('/')
     await expect.poll(() => page.getByRole('button', { name: '新店入驻' }).isVisible()).toBe(true)
     expect(await page.getByText('服务协议和隐私政策').count()).toBe(0)
     await shot(page, 'entry-iphone')
-    await context.close()
   })
 })
 
@@ -77,9 +73,9 @@ describe('entry page', () => {
   it.each(['android', 'iphone'] as const)(
     'should offer a new version with three lines of notes and close it on %s',
     async (phone) => {
-      const { page, context } = await open(phone)
-      await scriptVersion(page, OFFER)
-      const versionCall = page.waitForRequest('**/api/Version/getVersion**')
+      const { page } = await open(phone)
+      await answerVersionCheck(page, OFFER)
+      const versionCall = page.waitForRequest(VERSION_CHECK)
       await page.goto('/')
       const query = new URL((await versionCall).url()).searchParams
       expect(Object.fromEntries(query)).toEqual({ version: '1.0.11', type: '2', system: phone === 'android' ? 'android' : 'ios' })
@@ -91,16 +87,15 @@ describe('entry page', () => {
       await page.getByRole('button', { name: '暂不更新' }).click()
       await expect.poll(() => prompt.isVisible()).toBe(false)
       await shot(page, `entry-${phone}`)
-      await context.close()
     },
   )
 
   it('should show the backend message for a rejected token and run the version check on the next start', async () => {
-    const { page, context, backend } = await open('android', { storage: { token: 'expired-token' } })
+    const { page, backend } = await open('android', { storage: { token: 'expired-token' } })
     await page.route('**/api/brisel.Shop/shopInfo', (route) =>
       route.fulfill({ json: { code: 401, msg: '登录状态已失效，请重新登录', data: null } }),
     )
-    await scriptVersion(page, { code: 1, msg: '', data: { is_upgrade: 0 } })
+    await quietVersionCheck(page)
     await page.goto('/')
     await expect.poll(() => page.getByText('登录状态已失效，请重新登录').isVisible()).toBe(true)
     expect(backend).toEqual(['/api/brisel.Shop/shopInfo'])
@@ -108,6 +103,5 @@ describe('entry page', () => {
     await page.reload()
     await expect.poll(() => backend.includes('/api/Version/getVersion')).toBe(true)
     expect(backend.filter((p) => p === '/api/brisel.Shop/shopInfo')).toHaveLength(1)
-    await context.close()
   })
 })

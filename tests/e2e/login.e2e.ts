@@ -1,33 +1,27 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ACCOUNTS, baseURL, DEMO_PASSWORD, launchBrowser, openPhone, sandbox, shot, SMS_CODE, type PhoneName } from './support'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  ACCOUNTS,
+  DEMO_PASSWORD,
+  shot,
+  SMS_CODE,
+  startQuietly,
+  useJourneys,
+  waitForPage,
+  type PhoneName,
+} from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sandbox.reset()
-})
-
-const quietVersion = (page: Page) =>
-  page.route('**/api/Version/getVersion**', (route) => route.fulfill({ json: { code: 1, msg: '', data: { is_upgrade: 0 } } }))
+const journeys = useJourneys()
 
 /** The login screen, reached as a merchant reaches it: "登录" on the entry page. */
 async function openLogin(phone: PhoneName, options: { beforeStart?: (page: Page) => Promise<unknown> } = {}) {
-  const { page, context } = await openPhone(browser, phone, { baseURL: baseURL() })
-  await quietVersion(page)
+  const { page } = await journeys.open(phone)
   await options.beforeStart?.(page)
-  await page.goto('/')
+  await startQuietly(page)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => page.locator('[data-test="captcha-form"]').isVisible()).toBe(true)
-  return { page, context }
+  return { page }
 }
-
-const visiblePage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page')
 
 async function tickConsent(page: Page) {
   await page.locator('[data-test="consent-check"]').click()
@@ -53,11 +47,11 @@ describe('login into each demo account', () => {
     ['android', 'password'],
     ['iphone', 'code'],
   ] as const)('should open the takeout tab for an approved shop on %s by %s', async (phone, by) => {
-    const { page, context } = await openLogin(phone)
+    const { page } = await openLogin(phone)
     await tickConsent(page)
     if (by === 'password') await loginByPassword(page, ACCOUNTS.approved)
     else await loginByCode(page, ACCOUNTS.approved)
-    await expect.poll(() => visiblePage(page)).toBe('pages/takeout/index')
+    await waitForPage(page, 'pages/takeout/index')
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('session:token'),
       hasPwd: localStorage.getItem('session:hasPwd'),
@@ -65,60 +59,55 @@ describe('login into each demo account', () => {
     }))
     expect(stored.token).toMatch(/^"[0-9a-f]{64}"$/)
     expect(stored).toMatchObject({ hasPwd: 'true', shopStatus: '3' })
-    await context.close()
   })
 
   it('should show the review result for a shop under review', async () => {
-    const { page, context } = await openLogin('android')
+    const { page } = await openLogin('android')
     await tickConsent(page)
     await loginByPassword(page, ACCOUNTS.underReview)
-    await expect.poll(() => visiblePage(page)).toBe('pages/common/success')
+    await waitForPage(page, 'pages/common/success')
     expect(await page.getByRole('heading', { name: '审核中' }).isVisible()).toBe(true)
     await page.getByRole('button', { name: '我知道了' }).click()
-    await expect.poll(() => visiblePage(page)).toBe('pages/login/index')
-    await context.close()
+    await waitForPage(page, 'pages/login/index')
   })
 
   it.each(['android', 'iphone'] as const)('should show the rejection reason and lead to the application form on %s', async (phone) => {
-    const { page, context } = await openLogin(phone)
+    const { page } = await openLogin(phone)
     await tickConsent(page)
     await loginByCode(page, ACCOUNTS.rejected)
-    await expect.poll(() => visiblePage(page)).toBe('pages/common/success')
+    await waitForPage(page, 'pages/common/success')
     const reason = page.locator('[data-test="result-block"] strong')
     expect(await reason.textContent()).toBe('营业执照照片不清晰，请重新上传')
     await shot(page, `login-rejected-${phone}`)
     await page.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => visiblePage(page)).toBe('pages/login/login')
+    await waitForPage(page, 'pages/login/login')
     await page.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => visiblePage(page)).toBe('pages/common/success')
+    await waitForPage(page, 'pages/common/success')
     await page.getByRole('button', { name: '重新申请' }).click()
-    await expect.poll(() => visiblePage(page)).toBe('pages/login/completeInfo')
-    await context.close()
+    await waitForPage(page, 'pages/login/completeInfo')
   })
 
   it('should send an account without a password to set one first', async () => {
-    const { page, context } = await openLogin('iphone')
+    const { page } = await openLogin('iphone')
     await tickConsent(page)
     await loginByCode(page, ACCOUNTS.noPassword)
-    await expect.poll(() => visiblePage(page)).toBe('pages/login/setPassword')
+    await waitForPage(page, 'pages/login/setPassword')
     expect(await page.evaluate(() => localStorage.getItem('session:hasPwd'))).toBe('false')
-    await context.close()
   })
 
   it('should offer the application form to a merchant who has not applied', async () => {
-    const { page, context } = await openLogin('android')
+    const { page } = await openLogin('android')
     await tickConsent(page)
     await loginByPassword(page, ACCOUNTS.noApplication)
     await expect.poll(() => page.getByText('未提交店铺资料，请填写入驻信息').isVisible()).toBe(true)
     await page.getByRole('button', { name: '去提交' }).click()
-    await expect.poll(() => visiblePage(page)).toBe('pages/login/completeInfo')
-    await context.close()
+    await waitForPage(page, 'pages/login/completeInfo')
   })
 })
 
 describe('login screen', () => {
   it.each(['android', 'iphone'] as const)('should draw both modes and every pop-up on %s', async (phone) => {
-    const { page, context } = await openLogin(phone)
+    const { page } = await openLogin(phone)
     await shot(page, `login-captcha-${phone}`)
 
     await page.getByPlaceholder('请输入手机号').fill(ACCOUNTS.approved)
@@ -159,11 +148,10 @@ describe('login screen', () => {
     const agreement = page.locator('[data-test="privacy-agreement"]')
     await expect.poll(() => agreement.getByRole('heading', { name: '岚禾优邻商户隐私协议' }).isVisible()).toBe(true)
     await shot(page, `login-popup-privacyAgreement-${phone}`)
-    await context.close()
   })
 
   it('should hold the agreement for 10 seconds on the fake clock, then confirm it at once when reopened', async () => {
-    const { page, context } = await openLogin('android', { beforeStart: (p) => p.clock.install() })
+    const { page } = await openLogin('android', { beforeStart: (p) => p.clock.install() })
     const agreement = page.locator('[data-test="privacy-agreement"]')
     const link = page.getByRole('button', { name: '《岚禾优邻商户隐私协议》' })
     await link.click()
@@ -187,12 +175,11 @@ describe('login screen', () => {
     await link.click()
     await expect.poll(() => confirm.isEnabled()).toBe(true)
     expect(await agreement.getByRole('button', { name: /秒）确定$/ }).count()).toBe(0)
-    await context.close()
   })
 
   it('should show harmless markup and run nothing when the agreement carries a script', async () => {
     const hostile = `<p>第一条 安全文本</p><img src=x onerror="window.__pwned='img'"><script>window.__pwned='script'</script><a href="javascript:window.__pwned='link'">链接</a>`
-    const { page, context } = await openLogin('iphone', {
+    const { page } = await openLogin('iphone', {
       beforeStart: (p) =>
         p.route('**/api/Index/shopPrivacyAgreement', (route) => route.fulfill({ json: { code: 1, msg: '', data: { content: hostile } } })),
     })
@@ -204,6 +191,5 @@ describe('login screen', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined()
     expect(await agreement.locator('script, [onerror]').count()).toBe(0)
     expect(await agreement.locator('a').getAttribute('href')).toBeNull()
-    await context.close()
   })
 })

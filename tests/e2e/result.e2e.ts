@@ -1,40 +1,25 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ACCOUNTS, baseURL, launchBrowser, openPhone, sandbox, sessionFor, shot, type PhoneName } from './support'
+import { describe, expect, it } from 'vitest'
+import {
+  ACCOUNTS,
+  openPageDirectly,
+  pageOf,
+  shot,
+  startQuietly,
+  useJourneys,
+  VERSION_CHECK,
+  visiblePage,
+  waitForPage,
+  type PhoneName,
+} from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sandbox.reset()
-})
+const journeys = useJourneys()
 
-async function start(phone: PhoneName, storage?: Record<string, unknown>) {
-  const { page, context } = await openPhone(browser, phone, { baseURL: baseURL(), storage })
-  await page.route('**/api/Version/getVersion**', (route) => route.fulfill({ json: { code: 1, msg: '', data: { is_upgrade: 0 } } }))
-  await page.goto('/')
-  await expect.poll(() => visiblePage(page)).toBe(storage?.token ? 'pages/takeout/index' : 'pages/login/index')
-  return { page, context }
+/** Starts the app logged out, on the entry page. */
+async function start(phone: PhoneName) {
+  const { page } = await journeys.open(phone)
+  await startQuietly(page, 'pages/login/index')
+  return { page }
 }
-
-/**
- * Opens a page through the app's own page stack. The flows that end on these pages (withdrawal,
- * feedback, password change, settings, store home) are built elsewhere; this reaches them directly.
- */
-async function navigateTo(page: Page, url: string) {
-  await page.evaluate((target) => {
-    const root = document.querySelector('#app') as unknown as {
-      __vue_app__: { _props: { app: { stack: { navigateTo(url: string): void } } } }
-    }
-    root.__vue_app__._props.app.stack.navigateTo(target)
-  }, url)
-}
-
-const visiblePage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page')
 
 const RESULTS = [
   ['1', '?type=1', '提交成功', '我知道了'],
@@ -50,55 +35,51 @@ const RESULTS = [
 
 describe('result page', () => {
   it.each(['android', 'iphone'] as const)('should draw every result type on %s', async (phone) => {
-    const { page, context } = await start(phone)
+    const { page } = await start(phone)
     for (const [name, query, title, button] of RESULTS) {
-      await navigateTo(page, `/pages/common/success${query}`)
+      await openPageDirectly(page, `/pages/common/success${query}`)
       const top = page.locator('[data-page="pages/common/success"]:visible')
       await expect.poll(() => top.getByRole('heading', { name: title }).isVisible()).toBe(true)
       expect(await top.getByRole('button', { name: button }).isVisible()).toBe(true)
       if (name === '4-noReason') expect(await top.locator('strong').textContent()).toBe('审核未说明详细原因')
       await shot(page, `result-${name}-${phone}`)
     }
-    await navigateTo(page, '/pages/common/success?type=99')
+    await openPageDirectly(page, '/pages/common/success?type=99')
     const unknown = page.locator('[data-page="pages/common/success"]:visible')
     await expect.poll(() => unknown.getByRole('button', { name: '我知道了' }).isVisible()).toBe(true)
     expect(await unknown.locator('[data-test="result-block"]').count()).toBe(0)
     await shot(page, `result-unknown-${phone}`)
     await unknown.getByRole('button', { name: '我知道了' }).click()
     expect(await visiblePage(page)).toBe('pages/common/success')
-    await context.close()
   })
 
   it.each(['20', '21'])('should log out entirely when type %s is confirmed with "重新登录"', async (type) => {
-    const session = await sessionFor(ACCOUNTS.approved)
-    const { page, context } = await start('android', { ...session, city: '杭州市' })
-    await navigateTo(page, `/pages/common/success?type=${type}`)
-    const versionCheck = page.waitForRequest('**/api/Version/getVersion**')
+    const { page } = await journeys.startAs('android', ACCOUNTS.approved, { storage: { city: '杭州市' } })
+    await openPageDirectly(page, `/pages/common/success?type=${type}`)
+    const versionCheck = page.waitForRequest(VERSION_CHECK)
     await page.getByRole('button', { name: '重新登录' }).click()
-    await expect.poll(() => visiblePage(page)).toBe('pages/login/index')
+    await waitForPage(page, 'pages/login/index')
     // Without a token the entry page runs the update check, which writes back only what it reads.
     await versionCheck
     const left = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('session:')).sort())
     expect(left).toEqual(['session:os', 'session:version'])
-    await context.close()
   })
 
   it('should show the two amounts of a withdrawal as passed and go back one page', async () => {
-    const { page, context } = await start('iphone')
-    await navigateTo(page, '/pages/common/success?type=10&withdrawMoney=100&actualWithdrawMoney=98.5')
-    const top = page.locator('[data-page="pages/common/success"]')
+    const { page } = await start('iphone')
+    await openPageDirectly(page, '/pages/common/success?type=10&withdrawMoney=100&actualWithdrawMoney=98.5')
+    const top = pageOf(page, 'pages/common/success')
     await expect.poll(() => top.getByText('您的申请已提交，提现金额 100 元，实际到帐 98.5 元。').isVisible()).toBe(true)
     await top.getByRole('button', { name: '我知道了' }).click()
-    await expect.poll(() => visiblePage(page)).toBe('pages/login/index')
-    await context.close()
+    await waitForPage(page, 'pages/login/index')
   })
 })
 
 describe('agreement and placeholder pages', () => {
   it.each(['android', 'iphone'] as const)('should show the agreement under a title bar that turns white when scrolled on %s', async (phone) => {
-    const { page, context } = await start(phone)
-    await navigateTo(page, `/pages/my/agreement?title=${encodeURIComponent('岚禾优邻商户隐私协议')}`)
-    const host = page.locator('[data-page="pages/my/agreement"]')
+    const { page } = await start(phone)
+    await openPageDirectly(page, `/pages/my/agreement?title=${encodeURIComponent('岚禾优邻商户隐私协议')}`)
+    const host = pageOf(page, 'pages/my/agreement')
     await expect.poll(() => host.getByRole('heading', { name: '一、我们收集的信息' }).isVisible()).toBe(true)
     const bar = host.locator('.title-bar')
     expect(await bar.textContent()).toContain('岚禾优邻商户隐私协议')
@@ -111,34 +92,31 @@ describe('agreement and placeholder pages', () => {
     await host.evaluate((el) => el.scrollTo(0, 0))
     await expect.poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
     await bar.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => visiblePage(page)).toBe('pages/login/index')
-    await context.close()
+    await waitForPage(page, 'pages/login/index')
   })
 
   it('should show the agreement page\'s hostile markup harmlessly', async () => {
-    const { page, context } = await start('android')
+    const { page } = await start('android')
     await page.route('**/api/Index/shopPrivacyAgreement', (route) =>
       route.fulfill({
         json: { code: 1, msg: '', data: { content: `<p>正文</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>` } },
       }),
     )
-    await navigateTo(page, '/pages/my/agreement?title=x')
-    const host = page.locator('[data-page="pages/my/agreement"]')
+    await openPageDirectly(page, '/pages/my/agreement?title=x')
+    const host = pageOf(page, 'pages/my/agreement')
     await expect.poll(() => host.getByText('正文').isVisible()).toBe(true)
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
     expect(await host.locator('script, [onerror]').count()).toBe(0)
-    await context.close()
   })
 
   it.each(['android', 'iphone'] as const)('should show the placeholder page with its title on %s', async (phone) => {
-    const { page, context } = await start(phone)
-    await navigateTo(page, `/pages/common/construct?title=${encodeURIComponent('营销管理')}`)
-    const host = page.locator('[data-page="pages/common/construct"]')
+    const { page } = await start(phone)
+    await openPageDirectly(page, `/pages/common/construct?title=${encodeURIComponent('营销管理')}`)
+    const host = pageOf(page, 'pages/common/construct')
     await expect.poll(() => host.getByText('功能正在努力建设中……').isVisible()).toBe(true)
     expect(await host.locator('.title-bar').textContent()).toContain('营销管理')
     expect(await host.getByText('先去逛逛美食吧，请耐心等候哦！').isVisible()).toBe(true)
     await shot(page, `construct-${phone}`)
-    await context.close()
   })
 })

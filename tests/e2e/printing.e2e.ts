@@ -1,50 +1,29 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ACCOUNTS, baseURL, launchBrowser, openPhone, sandbox, sessionFor, shot, type PhoneName } from './support'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  bindPrinter,
+  openOrderSearch,
+  pageOf,
+  sandbox,
+  searchPage,
+  shot,
+  toast,
+  useJourneys,
+  waitForPage,
+} from './support'
 
 // Receipt printing from a result card and the printer setup behind its panels, against the sandbox.
 // The approved demo shop starts without a printer.
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sandbox.reset()
-})
-// Closed even when a journey fails half-way, so one failure does not stall the next.
-const contexts: BrowserContext[] = []
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()))
-})
+const journeys = useJourneys()
 
 const PRINTER_LIST = '/addons/brisel/Printer/getList'
 
-const visiblePage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page')
-const searchPage = (page: Page) => page.locator('[data-page="pages/common/search"]')
-const printPage = (page: Page) => page.locator('[data-page="pages/my/print"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-/** The approved shop's takeout board, opened with a stored session and no update on offer. */
-async function openBoard(phone: PhoneName) {
-  const session = await sessionFor(ACCOUNTS.approved)
-  const { page, context } = await openPhone(browser, phone, { baseURL: baseURL(), storage: session })
-  contexts.push(context)
-  await page.route('**/api/Version/getVersion**', (route) =>
-    route.fulfill({ json: { code: 1, msg: '', data: { is_upgrade: 0 } } }),
-  )
-  await page.goto('/')
-  await expect.poll(() => visiblePage(page)).toBe('pages/takeout/index')
-  return { page, session }
-}
+const printPage = (page: Page) => pageOf(page, 'pages/my/print')
 
 /** Search results for a phone tail, reached from the board's search field. */
 async function searchFromBoard(page: Page, keyword: string) {
-  await page.locator('[data-page="pages/takeout/index"]').getByText('手机尾号、单号搜索').first().click()
-  await expect.poll(() => visiblePage(page)).toBe('pages/common/search')
+  await openOrderSearch(page)
   await searchPage(page).getByPlaceholder('手机尾号、单号搜索').fill(keyword)
   await searchPage(page).getByRole('button', { name: '搜索', exact: true }).click()
   await expect.poll(() => searchPage(page).locator('[data-test="search-card"]').count()).toBeGreaterThan(0)
@@ -54,21 +33,11 @@ async function searchFromBoard(page: Page, keyword: string) {
 const printable = (page: Page) =>
   searchPage(page).locator('[data-test="search-card"]').filter({ has: page.getByRole('button', { name: '手动打印' }) }).first()
 
-/** Binds a printer to the shop straight through the backend, as an earlier visit to the setup would have. */
-async function bindPrinter(token: string, shopId: unknown) {
-  const response = await fetch(`${baseURL()}/addons/brisel/printer/add`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', token },
-    body: JSON.stringify({ shop_id: shopId, name: '前台小票机', type: '2', device: 'SN20240001', secret: 'key-1', card: '', page: '1,2' }),
-  })
-  expect(((await response.json()) as { code: number }).code).toBe(1)
-}
-
 describe('receipt printing', () => {
   it.each(['android', 'iphone'] as const)(
     'should lead from the no-printer panel to the setup, add a printer and then print on %s',
     async (phone) => {
-      const { page, session } = await openBoard(phone)
+      const { page, session } = await journeys.startAs(phone)
       await searchFromBoard(page, '5678')
       const card = printable(page)
       const outTradeNo = await card.getAttribute('data-order')
@@ -80,9 +49,9 @@ describe('receipt printing', () => {
       await shot(page, `printing-no-printer-${phone}`)
 
       await page.getByRole('button', { name: '去添加' }).click()
-      await expect.poll(() => visiblePage(page)).toBe('pages/my/print')
+      await waitForPage(page, 'pages/my/print')
       expect(await noPrinter.isVisible()).toBe(false)
-      const lists = (await sandbox.requests(PRINTER_LIST)) as { data: Array<{ query: Record<string, string> }> }
+      const lists = await sandbox.requests(PRINTER_LIST)
       expect(lists.data.at(-1)?.query.shop_id).toBe(String(session.shopId))
       await expect.poll(() => printPage(page).getByText('添加蓝牙打印机').isVisible()).toBe(true)
       await shot(page, `print-setup-empty-${phone}`)
@@ -113,10 +82,10 @@ describe('receipt printing', () => {
       await shot(page, `print-setup-bound-${phone}`)
 
       await printPage(page).getByRole('button', { name: '返回' }).click()
-      await expect.poll(() => visiblePage(page)).toBe('pages/common/search')
+      await waitForPage(page, 'pages/common/search')
       await printable(page).getByRole('button', { name: '手动打印' }).click()
       await expect.poll(() => toast(page, '打印成功').isVisible()).toBe(true)
-      const receipts = (await sandbox.receipts()) as { data: Array<{ out_trade_no: string; device: string; text: string }> }
+      const receipts = await sandbox.receipts()
       expect(receipts.data.map((r) => [r.out_trade_no, r.device])).toEqual([[outTradeNo, 'SN77001']])
       expect(receipts.data[0].text).toContain(outTradeNo)
     },
@@ -125,8 +94,8 @@ describe('receipt printing', () => {
   it.each(['android', 'iphone'] as const)(
     'should show the printer-fault panel, close it by a tap beside it, and lead to the setup on %s',
     async (phone) => {
-      const { page, session } = await openBoard(phone)
-      await bindPrinter(session.token, session.shopId)
+      const { page, session } = await journeys.startAs(phone)
+      await bindPrinter(session)
       await sandbox.scenario('printerFault', true)
       await searchFromBoard(page, '5678')
 
@@ -137,12 +106,12 @@ describe('receipt printing', () => {
       await shot(page, `printing-fault-${phone}`)
       await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
       await expect.poll(() => fault.isVisible()).toBe(false)
-      expect((await sandbox.requests('/addons/brisel/Order/printingOrder')) as { data: unknown[] }).toMatchObject({ data: [] })
+      expect(await sandbox.requests('/addons/brisel/Order/printingOrder')).toMatchObject({ data: [] })
 
       await printable(page).getByRole('button', { name: '手动打印' }).click()
       await expect.poll(() => fault.isVisible()).toBe(true)
       await page.getByRole('button', { name: '去检查' }).click()
-      await expect.poll(() => visiblePage(page)).toBe('pages/my/print')
+      await waitForPage(page, 'pages/my/print')
       await expect.poll(() => printPage(page).getByText('前台小票机').isVisible()).toBe(true)
     },
   )
@@ -152,8 +121,8 @@ describe('printer setup', () => {
   it.each(['android', 'iphone'] as const)(
     'should change the receipt copies through the copy panel on %s',
     async (phone) => {
-      const { page, session } = await openBoard(phone)
-      await bindPrinter(session.token, session.shopId)
+      const { page, session } = await journeys.startAs(phone)
+      await bindPrinter(session)
       await searchFromBoard(page, '5678')
       await sandbox.scenario('printerFault', true)
       await printable(page).getByRole('button', { name: '手动打印' }).click()

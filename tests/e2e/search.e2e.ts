@@ -1,57 +1,33 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ACCOUNTS, baseURL, launchBrowser, openPhone, sandbox, sessionFor, shot, type PhoneName } from './support'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { openOrderSearch, sandbox, searchPage, shot, toast, useJourneys, type PhoneName } from './support'
 
 // Order search from the takeout board, against the sandbox's approved demo shop.
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sandbox.reset()
-})
-// Closed even when a journey fails half-way, so one failure does not stall the next.
-const contexts: BrowserContext[] = []
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()))
-})
+const journeys = useJourneys()
 
 const ORDERS_LIST = '/api/brisel.Order/getOrdersList'
 
-const visiblePage = (page: Page) => page.locator('[data-page]:visible').getAttribute('data-page')
-const searchPage = (page: Page) => page.locator('[data-page="pages/common/search"]')
 const cards = (page: Page) => searchPage(page).locator('[data-test="search-card"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
+/** The approved shop's order search, reached from the board's search field with no update on offer. */
 async function openSearch(phone: PhoneName) {
-  const session = await sessionFor(ACCOUNTS.approved)
-  const { page, context } = await openPhone(browser, phone, { baseURL: baseURL(), storage: session })
-  contexts.push(context)
-  await page.route('**/api/Version/getVersion**', (route) =>
-    route.fulfill({ json: { code: 1, msg: '', data: { is_upgrade: 0 } } }),
-  )
-  await page.goto('/')
-  await expect.poll(() => visiblePage(page)).toBe('pages/takeout/index')
-  await page.locator('[data-page="pages/takeout/index"]').getByText('手机尾号、单号搜索').first().click()
-  await expect.poll(() => visiblePage(page)).toBe('pages/common/search')
+  const { page } = await journeys.startAs(phone)
+  await openOrderSearch(page)
   return { page }
 }
 
 async function searchFor(page: Page, keyword: string) {
-  const before = ((await sandbox.requests(ORDERS_LIST)) as { data: unknown[] }).data.length
+  const before = (await sandbox.requests(ORDERS_LIST)).data.length
   await searchPage(page).getByPlaceholder('手机尾号、单号搜索').fill(keyword)
   await searchPage(page).getByRole('button', { name: '搜索', exact: true }).click()
-  await expect.poll(async () => ((await sandbox.requests(ORDERS_LIST)) as { data: unknown[] }).data.length).toBe(before + 1)
+  await expect.poll(async () => (await sandbox.requests(ORDERS_LIST)).data.length).toBe(before + 1)
   await page.waitForLoadState('networkidle')
 }
 
 /** The type and key of every search the page sent. */
 async function searchesSent() {
-  const sent = (await sandbox.requests(ORDERS_LIST)) as { data: Array<{ body: Record<string, unknown> }> }
+  const sent = await sandbox.requests(ORDERS_LIST)
   return sent.data.map((r) => r.body).filter((b) => 'key' in b)
 }
 
@@ -121,7 +97,7 @@ describe('order search', () => {
     await panel.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast(page, '已拒绝退款申请').isVisible()).toBe(true)
     await expect.poll(() => panel.isVisible()).toBe(false)
-    const sent = (await sandbox.requests('/api/brisel.Order/orderOperation')) as { data: Array<{ body: unknown }> }
+    const sent = await sandbox.requests('/api/brisel.Order/orderOperation')
     expect(sent.data.map((r) => r.body)).toEqual([{ status: 4, id: outTradeNo, refuse: '餐品已送达，顾客已签收' }])
     await expect
       .poll(() => searchPage(page).locator(`[data-order="${outTradeNo}"]`).getByRole('button', { name: '拒绝退款' }).count())

@@ -1,37 +1,28 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
   ACCOUNTS,
-  baseURL,
-  launchBrowser,
-  openPhone,
+  bindPrinter,
+  callBackend,
+  pageOf,
   sandbox,
-  sessionFor,
   shot,
+  toast,
+  useJourneys,
   type PhoneName,
 } from './support'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sandbox.reset()
-})
+const journeys = useJourneys()
 
-const board = (page: Page) => page.locator('[data-page="pages/takeout/index"]')
+const board = (page: Page) => pageOf(page, 'pages/takeout/index')
 const cards = (page: Page) => board(page).locator('[data-order]')
 
-/** Opens the app logged in as `phone`; the entry page sends an approved shop to the takeout board. */
+/** Opens the app logged in as `account`; the entry page sends an approved shop to the takeout board. */
 async function openBoard(phone: PhoneName, account: string = ACCOUNTS.approved) {
-  const session = await sessionFor(account)
-  const { page, context } = await openPhone(browser, phone, { baseURL: baseURL(), storage: session })
+  const { page, session } = await journeys.openAs(phone, account)
   await page.goto('/')
   await expect.poll(() => board(page).isVisible()).toBe(true)
-  return { page, context, session }
+  return { page, session }
 }
 
 /** Taps a filter tab of the board and waits for its list to settle. */
@@ -51,18 +42,16 @@ async function chooseView(page: Page, name: '待处理' | '订单管理') {
 
 const FILTERS = ['进行中', '新订单', '退款', '待出餐'] as const
 
-type Recorded = { method: string; path: string; body: Record<string, unknown> }
-async function operationsSent(): Promise<Recorded[]> {
-  const { data } = (await sandbox.requests('/api/brisel.Order/orderOperation')) as { data: Recorded[] }
+async function operationsSent() {
+  const { data } = await sandbox.requests('/api/brisel.Order/orderOperation')
   return data
 }
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const numbersShown = (page: Page) =>
   cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order')))
 
 describe('takeout board screens', () => {
   it.each(['android', 'iphone'] as const)('should draw every filter of both views on %s', async (phone) => {
-    const { page, context } = await openBoard(phone)
+    const { page } = await openBoard(phone)
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     for (const name of FILTERS) {
       await chooseFilter(page, name)
@@ -74,13 +63,12 @@ describe('takeout board screens', () => {
       await chooseFilter(page, name)
       await shot(page, `takeout-${phone}-manage-${name}`)
     }
-    await context.close()
   })
 })
 
 describe('takeout board journeys', () => {
   it('should accept a new order and see it leave 新订单', async () => {
-    const { page, context } = await openBoard('android')
+    const { page } = await openBoard('android')
     await chooseFilter(page, '新订单')
     const before = await numbersShown(page)
     expect(before.length).toBeGreaterThan(0)
@@ -95,11 +83,10 @@ describe('takeout board journeys', () => {
     await expect
       .poll(() => board(page).getByRole('tab', { name: '新订单' }).textContent())
       .toContain(String(before.length - 1))
-    await context.close()
   })
 
   it('should mark an order ready and show the time taken under 进行中', async () => {
-    const { page, context } = await openBoard('iphone')
+    const { page } = await openBoard('iphone')
     await chooseFilter(page, '待出餐')
     const first = cards(page).first()
     const number = (await first.getAttribute('data-order'))!
@@ -109,11 +96,10 @@ describe('takeout board journeys', () => {
     await chooseFilter(page, '进行中')
     const ready = board(page).locator(`[data-order="${number}"]`)
     await expect.poll(() => ready.textContent()).toMatch(/出餐完成用时 \d{2}:\d{2}:\d{2}/)
-    await context.close()
   })
 
   it.each(['android', 'iphone'] as const)('should refuse a refund with a reason on %s', async (phone) => {
-    const { page, context } = await openBoard(phone)
+    const { page } = await openBoard(phone)
     await chooseFilter(page, '退款')
     const first = cards(page).first()
     const number = (await first.getAttribute('data-order'))!
@@ -130,11 +116,10 @@ describe('takeout board journeys', () => {
     await expect.poll(() => numbersShown(page)).not.toContain(number)
     const [sent] = await operationsSent()
     expect(sent.body).toEqual({ status: 4, id: expect.any(String), refuse: '餐品已出餐配送，无法退款' })
-    await context.close()
   })
 
   it('should keep a typed reason with its own order until the list reloads', async () => {
-    const { page, context } = await openBoard('android')
+    const { page } = await openBoard('android')
     await chooseFilter(page, '退款')
     expect(await cards(page).count()).toBeGreaterThan(1)
     const panel = page.locator('[data-test="refusal-panel"]')
@@ -148,13 +133,12 @@ describe('takeout board journeys', () => {
     await page.mouse.click(200, 120)
     await cards(page).nth(0).getByRole('button', { name: '拒绝退款' }).click()
     await expect.poll(() => area.inputValue()).toBe('第一单的理由')
-    await context.close()
   })
 
   it.each(['android', 'iphone'] as const)(
     'should unfold one card, fold it back and pin the header on %s',
     async (phone) => {
-      const { page, context } = await openBoard(phone)
+      const { page } = await openBoard(phone)
       const first = cards(page).first()
       await first.getByRole('button', { name: '订单详情' }).click()
       await expect.poll(() => first.getByText('平台手续费').isVisible()).toBe(true)
@@ -169,19 +153,17 @@ describe('takeout board journeys', () => {
       expect(head!.y).toBeLessThan(50)
       expect(await board(page).getByText('手机尾号、单号搜索').isVisible()).toBe(true)
       await shot(page, `takeout-${phone}-pinned`)
-      await context.close()
     },
   )
 
   it('should switch to 订单管理 and show the figures of the backend', async () => {
-    const { page, context, session } = await openBoard('android')
+    const { page, session } = await openBoard('android')
     await chooseView(page, '订单管理')
-    const response = await fetch(`${baseURL()}/api/brisel.Order/merchantData`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', token: session.token },
-      body: JSON.stringify({ type: 2 }),
-    })
-    const { data } = (await response.json()) as { data: Record<string, number> }
+    const { data } = await callBackend<Record<string, number>>(
+      '/api/brisel.Order/merchantData',
+      { type: 2 },
+      session.token,
+    )
     const figures = board(page).locator('[data-test="figures"]')
     await expect.poll(() => figures.textContent()).toContain(`今日订单数量${data.today}`)
     const text = (await figures.textContent())!.replace(/\s+/g, '')
@@ -189,7 +171,6 @@ describe('takeout board journeys', () => {
     expect(text).toContain(`本月订单数量${data.this_month}`)
     expect(text).toContain(`上月${data.last_month}单`)
     expect(text).toContain(`当前共${data.total}单`)
-    await context.close()
   })
 })
 
@@ -197,7 +178,7 @@ describe('deposit panel', () => {
   it.each(['android', 'iphone'] as const)(
     'should offer the deposit to an unpaid shop and not again after "下次再说" on %s',
     async (phone) => {
-      const { page, context } = await openBoard(phone, ACCOUNTS.approvedUnpaid)
+      const { page } = await openBoard(phone, ACCOUNTS.approvedUnpaid)
       const panel = page.locator('[data-test="deposit-panel"]')
       await expect.poll(() => panel.isVisible()).toBe(true)
       await shot(page, `takeout-${phone}-deposit-panel`)
@@ -208,53 +189,37 @@ describe('deposit panel', () => {
       await page.getByText('外卖订单', { exact: true }).click()
       await page.waitForTimeout(500)
       expect(await panel.isVisible()).toBe(false)
-      await context.close()
     },
   )
 
   it('should lead to the deposit page when "前去缴纳" is tapped', async () => {
-    const { page, context } = await openBoard('android', ACCOUNTS.approvedUnpaid)
+    const { page } = await openBoard('android', ACCOUNTS.approvedUnpaid)
     await page.getByRole('button', { name: '前去缴纳' }).click()
-    await expect.poll(() => page.locator('[data-page="pages/my/merchant_margin"]').isVisible()).toBe(true)
-    await context.close()
+    await expect.poll(() => pageOf(page, 'pages/my/merchant_margin').isVisible()).toBe(true)
   })
 
   it('should never offer the deposit to a shop without one', async () => {
-    const { page, context } = await openBoard('android', ACCOUNTS.approvedNoBond)
+    const { page } = await openBoard('android', ACCOUNTS.approvedNoBond)
     await page.waitForTimeout(800)
     expect(await page.locator('[data-test="deposit-panel"]').isVisible()).toBe(false)
-    await context.close()
   })
 })
 
 describe('board prompts and races', () => {
   it('should offer to add a printer, print once one is bound, and lead to the check when it is at fault', async () => {
-    const { page, context, session } = await openBoard('android')
+    const { page, session } = await openBoard('android')
     const noPrinter = page.locator('[data-test="no-printer-panel"]')
     await cards(page).first().getByRole('button', { name: '手动打印' }).click()
     await expect.poll(() => noPrinter.isVisible()).toBe(true)
     await shot(page, 'takeout-android-no-printer')
     await page.getByRole('button', { name: '下次再说' }).click()
     await expect.poll(() => noPrinter.isVisible()).toBe(false)
-    const add = await fetch(`${baseURL()}/addons/brisel/printer/add`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', token: session.token },
-      body: JSON.stringify({
-        shop_id: session.shopId,
-        name: '前台小票机',
-        type: '2',
-        device: 'SN2026',
-        secret: 'k1',
-        card: '',
-        page: '1',
-      }),
-    })
-    expect(((await add.json()) as { code: number }).code).toBe(1)
+    await bindPrinter(session, { device: 'SN2026', secret: 'k1', page: '1' })
     const first = cards(page).first()
     const number = await first.locator('.number').textContent()
     await first.getByRole('button', { name: '手动打印' }).click()
-    await expect.poll(async () => ((await sandbox.receipts()) as { data: unknown[] }).data.length).toBe(1)
-    const [receipt] = ((await sandbox.receipts()) as { data: Array<{ text: string }> }).data
+    await expect.poll(async () => (await sandbox.receipts()).data.length).toBe(1)
+    const [receipt] = (await sandbox.receipts()).data
     expect(receipt.text).toContain(number!.replace('#', ''))
 
     await sandbox.scenario('printerFault', true)
@@ -263,14 +228,13 @@ describe('board prompts and races', () => {
     await expect.poll(() => fault.isVisible()).toBe(true)
     await shot(page, 'takeout-android-printer-fault')
     await page.getByRole('button', { name: '去检查' }).click()
-    await expect.poll(() => page.locator('[data-page="pages/my/print"]').isVisible()).toBe(true)
+    await expect.poll(() => pageOf(page, 'pages/my/print').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('前台小票机').isVisible()).toBe(true)
-    await context.close()
   })
 
   it('should hold the deposit panel back until the update prompt is answered', async () => {
     await sandbox.scenario('updateAvailable', true)
-    const { page, context } = await openBoard('iphone', ACCOUNTS.approvedUnpaid)
+    const { page } = await openBoard('iphone', ACCOUNTS.approvedUnpaid)
     const prompt = page.locator('[data-test="update-prompt"]')
     const deposit = page.locator('[data-test="deposit-panel"]')
     await expect.poll(() => prompt.isVisible()).toBe(true)
@@ -281,12 +245,10 @@ describe('board prompts and races', () => {
     await page.getByRole('button', { name: '暂不更新' }).click()
     await expect.poll(() => deposit.isVisible()).toBe(true)
     await expect.poll(() => prompt.isVisible()).toBe(false)
-    await context.close()
   })
 
   it('should keep a late reply of the previous filter out of the tab the merchant switched to', async () => {
-    const session = await sessionFor(ACCOUNTS.approved)
-    const { page, context } = await openPhone(browser, 'android', { baseURL: baseURL(), storage: session })
+    const { page } = await journeys.openAs('android')
     // The first list (进行中) answers only after the merchant has moved on to 新订单.
     let delayed = true
     await page.route('**/api/brisel.Order/getOrdersList', async (route) => {
@@ -315,6 +277,5 @@ describe('board prompts and races', () => {
     expect(await numbersShown(page)).toEqual(shown)
     // Every card under 新订单 is an order still waiting to be accepted.
     expect(await cards(page).getByRole('button', { name: '接单', exact: true }).count()).toBe(shown.length)
-    await context.close()
   })
 })

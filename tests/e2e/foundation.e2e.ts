@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import {
   answerVersionCheck,
+  pageOf,
   quietVersionCheck,
   shot,
   useJourneys,
   VERSION_CHECK,
+  waitForPage,
   type OpenOptions,
   type PhoneName,
 } from './support'
@@ -103,5 +105,24 @@ describe('entry page', () => {
     await page.reload()
     await expect.poll(() => backend.includes('/api/Version/getVersion')).toBe(true)
     expect(backend.filter((p) => p === '/api/brisel.Shop/shopInfo')).toHaveLength(1)
+  })
+})
+
+describe('page stack in the browser', () => {
+  it("should go back one page with the browser's back button and destroy the page it leaves", async () => {
+    const { page } = await open('iphone')
+    await quietVersionCheck(page)
+    await page.goto('/')
+    await waitForPage(page, 'pages/login/index')
+    await page.getByRole('button', { name: '登录' }).click()
+    await waitForPage(page, 'pages/login/login')
+    await pageOf(page, 'pages/login/login').getByPlaceholder('请输入手机号').fill('13800000003')
+    await page.goBack()
+    await waitForPage(page, 'pages/login/index')
+    expect(await pageOf(page, 'pages/login/login').count()).toBe(0)
+    await page.getByRole('button', { name: '登录' }).click()
+    await waitForPage(page, 'pages/login/login')
+    // A new visit starts afresh: the page passed by going back was destroyed.
+    expect(await pageOf(page, 'pages/login/login').getByPlaceholder('请输入手机号').inputValue()).toBe('')
   })
 })

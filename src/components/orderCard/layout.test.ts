@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readOrderRecord } from '@/components/orders/record'
-import { cardDetails, cardLayout, type CardLayout } from './layout'
+import { BOARD_DETAILS, cardDetails, cardLayout, type CardLayout } from './layout'
 
 // A delivery order in progress: accepted, not ready, courier on it, with remark and refund reason.
 const base = {
@@ -260,6 +260,32 @@ describe('order card details', () => {
       record({ order_product: [{ title: value, spec: value, number: 2, price: 3 }] }),
     ).lines
     expect(line).toEqual({ title: shown, spec: shown, number: 2, price: '3' })
+  })
+
+  it.each([
+    [
+      'the board',
+      BOARD_DETAILS,
+      { title: '一二三四五六七八九十...', spec: '大份', number: 1, price: '18.00' },
+      '1.20',
+    ],
+    [
+      'search results',
+      { goods: 'whole', platformFee: false } as const,
+      { title: '一二三四五六七八九十一', number: 1, price: '18.00' },
+      undefined,
+    ],
+  ])('should build the goods lines and the platform fee of %s when unfolded', (_name, options, line, fee) => {
+    const details = cardDetails(
+      record({
+        order_product: [{ title: '一二三四五六七八九十一', spec: '大份', number: 1, price: '18.00' }],
+        deduction: '1.20',
+      }),
+      options,
+    )
+    expect(details.lines).toEqual([line])
+    expect(details.deduction).toBe(fee)
+    expect([details.total_price, details.out_trade_no]).toEqual(['20.00', 'WM202612230001'])
   })
 
   it('should count the goods lines, not the quantities, when summing up', () => {

@@ -1,6 +1,7 @@
 // What a takeout order card shows: a pure function of the record, the board's state filter and its
 // view. The board works it out once per record per load and hands it to the card, so drawing a
-// card (or re-drawing it after a fold) decides nothing.
+// card (or re-drawing it after a fold) decides nothing. The texts derived from a record, the
+// details builder and what the shared blocks read are the same for the order search's cards.
 import { cutText, formatSecondsToHMS, formatUnixTime } from '@/core/format'
 import type { OrderRecord } from '@/components/orders/record'
 
@@ -30,11 +31,30 @@ export function timeTaken(record: OrderRecord): string {
   return formatSecondsToHMS(record.have_made - record.createtime)
 }
 
+/** "address door_number" of a delivery order. */
+export function deliveryAddress(record: OrderRecord): string {
+  const { address, door_number } = record.order_information
+  return `${address} ${door_number}`
+}
+
+/** The time of the courier's latest event, as the courier block shows it. */
+export function courierTime(record: OrderRecord): string {
+  return formatUnixTime(record.carrier_time)
+}
+
+export const isSelfTake = (record: OrderRecord) => record.type === 1
+export const isMade = (record: OrderRecord) => record.have_made !== 0
+export const hasCourier = (record: OrderRecord) => record.carrier_time !== 0
+/** Not yet accepted and no refund asked for: the order waits for "不接单" or "接单". */
+export const isNewOrder = (record: OrderRecord) => record.receiving === 0 && record.status === 1
+/** A refund asked for and not yet decided: the order waits for "拒绝退款" or "确认退款". */
+export const isRefundPending = (record: OrderRecord) => record.status === 0
+
 export interface GoodsLine {
-  /** The goods name, cut after 10 characters. */
+  /** The goods name: cut after 10 characters on the board, whole in search results. */
   title: string
-  /** The cut specification, or '' when there is none. */
-  spec: string
+  /** The cut specification, or '' when there is none; search results leave it out. */
+  spec?: string
   number: number
   price: string
 }
@@ -47,49 +67,69 @@ export interface CardDetails {
   order_price: string
   discount_price: string
   total_price: string
-  deduction: string
+  /** The "平台手续费" row; absent where the card has none. */
+  deduction?: string
   /** "下单时间 " followed by this. */
   createdAt: string
   out_trade_no: string
 }
 
-export interface CardLayout {
-  /** Filter 2: the short card (goods count, remark, details always open, buttons). */
-  short: boolean
-  /** Short card: the self-take picture at the right of the goods count (pending view, `type` 1). */
-  shortSelfTake: boolean
-  /** The head: number, requested time, status text and "手动打印". */
-  head: boolean
+/** How a card's details block shows the goods and whether it has the "平台手续费" row. */
+export interface DetailsOptions {
+  /** 'cut': titles and specifications cut after 10 characters; 'whole': whole titles, no specification. */
+  goods: 'cut' | 'whole'
+  platformFee: boolean
+}
+
+/** The board's details: cut titles and specifications, with the platform fee. */
+export const BOARD_DETAILS: DetailsOptions = { goods: 'cut', platformFee: true }
+
+/**
+ * What the shared blocks of an order card read (see ./blocks). The takeout board and the order
+ * search work these out by their own rules; the blocks draw them the same way.
+ */
+export interface CardBlocks {
+  /** The head: number, requested time and status text (and "手动打印" where the card has it). */
   requestedTime: string
-  /** The refund reason block (refund filter, reason not empty). */
-  refundReason: boolean
   /** The customer block; `selfTake` chooses its self-take form (phone tail and picture). */
-  customer: boolean
   selfTake: boolean
   customerTitle: string
   phoneTail: string
-  /** "address door_number" of a delivery order. */
+  /** "address door_number" of a delivery order; '' otherwise. */
   address: string
   /** The cooking block, its "出餐完成" button, and whether the order is ready. */
   cooking: boolean
   cookButton: boolean
   made: boolean
   timeTaken: string
-  /** The courier block (filter 1, a courier event exists) and its formatted time. */
+  /** The courier block and its formatted time. */
   courier: boolean
   courierTime: string
   remark: boolean
-  /** Folding: the fold link and "收起" exist; false on the short card, whose details are always open. */
-  foldable: boolean
   goodsCount: number
-  /** The closing figure: "总计收益￥" with `shop_price`, under the refund filter "退款金额￥" with `total_price`. */
+  /** The closing figure, folded under the summary and at the foot of the details. */
   closingLabel: '总计收益￥' | '退款金额￥'
   closingAmount: string
-  /** The button rows, and the divider before them. */
+  /** The button rows, and whether any is drawn. */
   acceptRow: boolean
   refundRow: boolean
   selfTakeRow: boolean
   buttons: boolean
+}
+
+export interface CardLayout extends CardBlocks {
+  /** Filter 2: the short card (goods count, remark, details always open, buttons). */
+  short: boolean
+  /** Short card: the self-take picture at the right of the goods count (pending view, `type` 1). */
+  shortSelfTake: boolean
+  /** The head, always with its "手动打印". */
+  head: boolean
+  /** The refund reason block (refund filter, reason not empty). */
+  refundReason: boolean
+  /** The customer block. */
+  customer: boolean
+  /** Folding: the fold link and "收起" exist; false on the short card, whose details are always open. */
+  foldable: boolean
 }
 
 export function cardLayout(record: OrderRecord, where: { filter: number; view: number }): CardLayout {
@@ -97,12 +137,12 @@ export function cardLayout(record: OrderRecord, where: { filter: number; view: n
   const short = filter === 2
   const refundFilter = filter === 3
   const full = !short
-  const selfTake = record.type === 1
-  const made = record.have_made !== 0
-  const acceptRow = record.receiving === 0 && record.status === 1
-  const refundRow = record.status === 0
+  const selfTake = isSelfTake(record)
+  const made = isMade(record)
+  const courier = filter === 1 && hasCourier(record)
+  const acceptRow = isNewOrder(record)
+  const refundRow = isRefundPending(record)
   const selfTakeRow = selfTake && record.have_received === 0 && filter === 1
-  const { address, door_number } = record.order_information
   return {
     short,
     shortSelfTake: short && where.view === 1 && selfTake,
@@ -113,13 +153,13 @@ export function cardLayout(record: OrderRecord, where: { filter: number; view: n
     selfTake,
     customerTitle: full && !selfTake ? customerTitle(record) : '',
     phoneTail: full ? phoneTail(record) : '',
-    address: full && !selfTake ? `${address} ${door_number}` : '',
+    address: full && !selfTake ? deliveryAddress(record) : '',
     cooking: full,
     cookButton: full && !refundFilter && !made,
     made,
     timeTaken: full && made ? timeTaken(record) : '',
-    courier: filter === 1 && record.carrier_time !== 0,
-    courierTime: filter === 1 && record.carrier_time !== 0 ? formatUnixTime(record.carrier_time) : '',
+    courier,
+    courierTime: courier ? courierTime(record) : '',
     remark: !refundFilter && record.remark !== '',
     foldable: full,
     goodsCount: record.order_product.length,
@@ -132,22 +172,31 @@ export function cardLayout(record: OrderRecord, where: { filter: number; view: n
   }
 }
 
-/** The details block of a card: goods lines with cut titles and specs, money rows, time and number. */
-export function cardDetails(record: OrderRecord): CardDetails {
-  return {
-    lines: record.order_product.map((p) => ({
-      title: cutText(p.title),
-      spec: p.spec === '' ? '' : cutText(p.spec),
-      number: p.number,
-      price: p.price,
-    })),
+/**
+ * The details block of a card: goods lines, money rows, time and number. The board cuts titles
+ * and specifications and shows the platform fee; search results pass their own options.
+ */
+export function cardDetails(record: OrderRecord, options: DetailsOptions = BOARD_DETAILS): CardDetails {
+  const cut = options.goods === 'cut'
+  const details: CardDetails = {
+    lines: record.order_product.map((p) =>
+      cut
+        ? {
+            title: cutText(p.title),
+            spec: p.spec === '' ? '' : cutText(p.spec),
+            number: p.number,
+            price: p.price,
+          }
+        : { title: p.title, number: p.number, price: p.price },
+    ),
     packing_charge: record.packing_charge,
     delivery_price: record.delivery_price,
     order_price: record.order_price,
     discount_price: record.discount_price,
     total_price: record.total_price,
-    deduction: record.deduction,
     createdAt: formatUnixTime(record.createtime),
     out_trade_no: record.out_trade_no,
   }
+  if (options.platformFee) details.deduction = record.deduction
+  return details
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readOrderRecord } from '@/components/orders/record'
-import { searchCardDetails, searchCardLayout } from './card'
+import { cardDetails } from '@/components/orderCard/layout'
+import { SEARCH_DETAILS, searchCardLayout } from './card'
 
 const T0 = 1_700_000_000
 
@@ -93,7 +94,7 @@ describe('search card', () => {
   it('should show the phone tail and every goods line whole, without specification, when unfolded', () => {
     const record = order()
     expect(searchCardLayout(record, '2').phoneTail).toBe('5678')
-    expect(searchCardDetails(record).lines).toEqual([{ title: '招牌红烧牛肉面加大份量', number: 2, price: '36.00' }])
-    expect(searchCardDetails(record)).not.toHaveProperty('deduction')
+    expect(cardDetails(record, SEARCH_DETAILS).lines).toEqual([{ title: '招牌红烧牛肉面加大份量', number: 2, price: '36.00' }])
+    expect(cardDetails(record, SEARCH_DETAILS)).not.toHaveProperty('deduction')
   })
 })

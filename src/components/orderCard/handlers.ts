@@ -1,7 +1,7 @@
 import type { OrderRecord } from '@/components/orders/record'
 
-/** What a board does when the merchant presses something on one of its order cards. */
-export interface OrderCardHandlers {
+/** What a page does when the merchant presses something on the blocks of one of its order cards. */
+export interface CardActions {
   print(outTradeNo: string): void
   call(phone: string): void
   cookComplete(outTradeNo: string): void
@@ -10,5 +10,9 @@ export interface OrderCardHandlers {
   acceptRefund(outTradeNo: string): void
   rejectRefundComment(record: OrderRecord): void
   confirmSelfTake(outTradeNo: string): void
+}
+
+/** What a board (or the order search) does for its cards' presses, folding included. */
+export interface OrderCardHandlers extends CardActions {
   toggleFold(index: number): void
 }

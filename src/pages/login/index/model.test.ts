@@ -60,7 +60,7 @@ describe('entry page', () => {
     await flush()
     expect(http.requests.map((r) => r.path)).toEqual([ApiPaths.getVersion])
     expect(page.state.updateOpen).toBe(true)
-    page.tapOutsideUpdate()
+    page.update.tapOutside()
     expect(page.state.updateOpen).toBe(false)
   })
 

@@ -37,9 +37,8 @@ export function createLaunchPage(ctx: PageContext) {
     },
     toLogin: () => ctx.nav.navigateTo('/pages/login/login?method=captcha'),
     toApply: () => ctx.nav.redirectTo('/pages/login/apply'),
-    toUpdate: update.toUpdate,
-    laterUpdate: update.later,
-    tapOutsideUpdate: update.tapOutside,
+    /** The update check behind the prompt ("暂不更新", "去更新", a tap outside). */
+    update,
   }
 }
 

@@ -317,7 +317,7 @@ describe('takeout board: update and deposit checks on show', () => {
   })
 
   it.each([
-    ['暂不更新', (p: ReturnType<typeof setup>['page']) => p.laterUpdate()],
+    ['暂不更新', (p: ReturnType<typeof setup>['page']) => p.update.later()],
     ['去更新', (p: ReturnType<typeof setup>['page']) => p.toUpdate()],
   ])(
     'should offer the deposit only after "%s" and skip the pre-check when an update is offered',
@@ -327,7 +327,7 @@ describe('takeout board: update and deposit checks on show', () => {
       await flush()
       expect(t.state.updateOpen).toBe(true)
       expect(t.state.earnestOpen).toBe(false)
-      t.page.tapOutsideUpdate()
+      t.page.update.tapOutside()
       expect(t.state.updateOpen).toBe(true)
       answer(t.page)
       expect(t.state.updateOpen).toBe(false)
@@ -356,7 +356,7 @@ describe('takeout board: update and deposit checks on show', () => {
       t.http.on(ApiPaths.shopInfo, reply)
       t.page.onShow()
       await flush()
-      t.page.laterUpdate()
+      t.page.update.later()
       await flush()
       expect(t.state.earnestOpen).toBe(false)
       expect(t.session.get('isEarnestPaid')).toBe(paid)

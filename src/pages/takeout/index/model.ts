@@ -195,10 +195,10 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     rejectRefundComment: refusal.rejectRefundComment,
     inputRefuse: refusal.inputRefuse,
     closeRefusal: refusal.closeRefusal,
+    /** The update check behind the prompt ("暂不更新", "去更新", a tap outside). */
+    update,
     checkUpdate: update.check,
     toUpdate: update.toUpdate,
-    laterUpdate: update.later,
-    tapOutsideUpdate: update.tapOutside,
     new_type,
     checkEarnestMoney,
     earnestMoney_qx() {

@@ -53,7 +53,7 @@ export const isRefundPending = (record: OrderRecord) => record.status === 0
 export interface GoodsLine {
   /** The goods name: cut after 10 characters on the board, whole in search results. */
   title: string
-  /** The cut specification, or '' when there is none; search results leave it out. */
+  /** The goods' `spec` text, cut, or '' when there is none; search results leave it out. */
   spec?: string
   number: number
   price: string
@@ -76,12 +76,12 @@ export interface CardDetails {
 
 /** How a card's details block shows the goods and whether it has the "平台手续费" row. */
 export interface DetailsOptions {
-  /** 'cut': titles and specifications cut after 10 characters; 'whole': whole titles, no specification. */
+  /** 'cut': titles and `spec` texts cut after 10 characters; 'whole': whole titles without `spec`. */
   goods: 'cut' | 'whole'
   platformFee: boolean
 }
 
-/** The board's details: cut titles and specifications, with the platform fee. */
+/** The board's details: cut titles and `spec` texts, with the platform fee. */
 export const BOARD_DETAILS: DetailsOptions = { goods: 'cut', platformFee: true }
 
 /**
@@ -174,7 +174,7 @@ export function cardLayout(record: OrderRecord, where: { filter: number; view: n
 
 /**
  * The details block of a card: goods lines, money rows, time and number. The board cuts titles
- * and specifications and shows the platform fee; search results pass their own options.
+ * and `spec` texts and shows the platform fee; search results pass their own options.
  */
 export function cardDetails(record: OrderRecord, options: DetailsOptions = BOARD_DETAILS): CardDetails {
   const cut = options.goods === 'cut'

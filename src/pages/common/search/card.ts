@@ -30,7 +30,7 @@ export interface SearchCardLayout extends CardBlocks {
   buttonDivider: boolean
 }
 
-/** The unfolded part of a result card: whole titles, no specification, no platform fee. */
+/** The unfolded part of a result card: whole titles without `spec`, no platform fee. */
 export const SEARCH_DETAILS: DetailsOptions = { goods: 'whole', platformFee: false }
 
 export function searchCardLayout(record: OrderRecord, kind: SearchKind): SearchCardLayout {

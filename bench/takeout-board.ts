@@ -45,7 +45,7 @@ const goods = [
   { title: '手工葱油拌面', spec: '', price: '15.00' },
 ]
 
-/** A busy day's list: delivery and self-take, some with remark, courier and long specifications. */
+/** A busy day's list: delivery and self-take, some with remark, courier and long goods specs (规格). */
 function orders(count: number, version = 0) {
   const start = 1766448000
   return Array.from({ length: count }, (_, i) => {

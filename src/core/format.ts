@@ -35,7 +35,7 @@ export function countDownTimeStr(value: string): string {
   return formatSecondsToHMS(total - 1)
 }
 
-/** Goods titles and specifications longer than 10 characters are cut to 10 and "...". */
+/** Goods titles and specs (规格) longer than 10 characters are cut to 10 and "...". */
 export function cutText(value: string, max = 10): string {
   const chars = Array.from(value ?? '')
   return chars.length > max ? `${chars.slice(0, max).join('')}...` : chars.join('')

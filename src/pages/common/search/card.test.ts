@@ -91,7 +91,7 @@ describe('search card', () => {
     expect([card.courier, card.remark]).toEqual([courier, remark])
   })
 
-  it('should show the phone tail and every goods line whole, without specification, when unfolded', () => {
+  it('should show the phone tail and every goods line whole, without its spec, when unfolded', () => {
     const record = order()
     expect(searchCardLayout(record, '2').phoneTail).toBe('5678')
     expect(cardDetails(record, SEARCH_DETAILS).lines).toEqual([{ title: '招牌红烧牛肉面加大份量', number: 2, price: '36.00' }])

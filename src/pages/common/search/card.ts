@@ -1,6 +1,6 @@
 // What a search result card shows: a pure function of the record and the kind of orders searched.
 // The search card differs from the board's: no platform fee row, whole goods titles without
-// specification, the closing figure always `total_price`, and the accept pair only for takeout.
+// spec (规格), the closing figure always `total_price`, and the accept pair only for takeout.
 import {
   courierTime,
   customerTitle,

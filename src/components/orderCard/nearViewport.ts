@@ -4,11 +4,13 @@
 
 const MARGIN = '1200px 0px'
 
-const observers = new Map<Element | null, IntersectionObserver>()
+// Keyed weakly by scroll area, so the observer of a page that was destroyed goes with it.
+const observers = new WeakMap<Element, IntersectionObserver>()
+let documentObserver: IntersectionObserver | undefined
 const waiting = new WeakMap<Element, () => void>()
 
 function observerFor(root: Element | null): IntersectionObserver {
-  let observer = observers.get(root)
+  let observer = root ? observers.get(root) : documentObserver
   if (!observer) {
     observer = new IntersectionObserver(
       (entries, self) => {
@@ -22,7 +24,8 @@ function observerFor(root: Element | null): IntersectionObserver {
       },
       { root, rootMargin: MARGIN },
     )
-    observers.set(root, observer)
+    if (root) observers.set(root, observer)
+    else documentObserver = observer
   }
   return observer
 }

@@ -14,11 +14,11 @@ export function bootApp(platform: Platform, settings: Settings, options: { onNav
   const stack = createPageStack({
     moduleOf: (path) => (routeOf(path) ? pageModuleOf(path) : undefined),
     isTab: (path) => routeOf(path)?.tabIndex !== undefined,
-    createModel: (module) => module.create(ctx),
+    createModel: (module, page) => module.create({ ...ctx, events: bus.forPage(page.key, page.openerKey) }),
     log: platform.log,
     onChange: () => options.onNavigate?.(),
   })
-  const ctx = createPageContext(platform, settings, layout, stack)
+  const { ctx, bus } = createPageContext(platform, settings, layout, stack)
 
   function start() {
     void runLaunchWork({ location: ctx.location, session: ctx.session, log: ctx.log })

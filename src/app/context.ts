@@ -1,6 +1,7 @@
 import { createApiClient, REQUEST_TIMEOUT_MS } from '@/core/api'
 import type { LayoutHeights, PageContext } from '@/core/context'
-import { createEventBus } from '@/core/events'
+import { createEventBus, type EventBus } from '@/core/events'
+import { createPageNav } from '@/core/pages'
 import { createSessionStore } from '@/core/session'
 import type { Navigator, Platform } from '@/platform/types'
 import type { Settings } from './settings'
@@ -10,17 +11,26 @@ export const APP_NAMESPACE = 'app'
 
 export { REQUEST_TIMEOUT_MS }
 
-/** The services every page shares, built once when the app object is created. */
-export function createPageContext(platform: Platform, settings: Settings, layout: LayoutHeights, nav: Navigator): PageContext {
-  return {
+/**
+ * The services every page shares, built once when the app object is created. `ctx.events` belongs
+ * to no page: the frame gives each page its own view of `bus`.
+ */
+export function createPageContext(
+  platform: Platform,
+  settings: Settings,
+  layout: LayoutHeights,
+  stack: Navigator,
+): { ctx: PageContext; bus: EventBus } {
+  const bus = createEventBus()
+  const ctx: PageContext = {
     api: createApiClient({ baseUrl: settings.apiBaseUrl, http: platform.http, log: platform.log }),
     session: createSessionStore(platform.storage(SESSION_NAMESPACE)),
-    nav,
+    nav: createPageNav(stack),
     ui: platform.ui,
     device: platform.device,
     runtime: platform.runtime,
     location: platform.location,
-    events: createEventBus(),
+    events: bus.forPage(0),
     clock: platform.clock,
     layout,
     config: {
@@ -31,4 +41,5 @@ export function createPageContext(platform: Platform, settings: Settings, layout
     },
     log: platform.log,
   }
+  return { ctx, bus }
 }

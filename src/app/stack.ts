@@ -2,6 +2,9 @@ import { reactive, shallowReactive, markRaw, type Component } from 'vue'
 import type { PageModel } from '@/core/context'
 import type { Logger, Navigator, PageQuery } from '@/platform/types'
 import type { PageModule } from '@/pages/definePage'
+import { parseUrl } from '@/core/pages'
+
+export { parseUrl, resolvePath } from '@/core/pages'
 
 /** A live page: its model and view, kept mounted while it lives. */
 export interface PageEntry {
@@ -19,8 +22,8 @@ export interface PageStackOptions {
   /** The module of a registered path, or undefined for an unknown path. */
   moduleOf(path: string): PageModule | undefined
   isTab(path: string): boolean
-  /** Builds the page's model (the frame passes the shared page context). */
-  createModel(module: PageModule): PageModel
+  /** Builds the page's model (the frame passes the page its context); `openerKey` is the page beneath it. */
+  createModel(module: PageModule, page: { key: number; openerKey?: number }): PageModel
   log: Logger
   /** Told of every change of the visible page (the frame syncs the browser history). */
   onChange?(kind: 'push' | 'replace' | 'reset' | 'back', stack: PageStack): void
@@ -39,45 +42,6 @@ export interface PageStack extends Navigator {
   startPullDownRefresh(entry: PageEntry): void
 }
 
-/** Splits "/pages/a/b?x=1&y=%E4%BD%A0" into its path and decoded text query. */
-export function parseUrl(url: string, fromPath?: string): { path: string; query: PageQuery } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2)
-  const query: PageQuery = {}
-  for (const part of rawQuery.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const key = eq < 0 ? part : part.slice(0, eq)
-    const value = eq < 0 ? '' : part.slice(eq + 1)
-    query[safeDecode(key)] = safeDecode(value)
-  }
-  return { path: resolvePath(rawPath, fromPath), query }
-}
-
-function safeDecode(value: string): string {
-  try {
-    return decodeURIComponent(value.replace(/\+/g, ' '))
-  } catch {
-    return value
-  }
-}
-
-/** An absolute target ("/pages/x/y") or one relative to the current page's directory ("../x/y", "y"). */
-export function resolvePath(target: string, fromPath?: string): string {
-  if (target.startsWith('/')) return normalize(target.slice(1).split('/'))
-  const base = fromPath ? fromPath.split('/').slice(0, -1) : []
-  return normalize([...base, ...target.split('/')])
-}
-
-function normalize(parts: string[]): string {
-  const out: string[] = []
-  for (const part of parts) {
-    if (part === '' || part === '.') continue
-    if (part === '..') out.pop()
-    else out.push(part)
-  }
-  return out.join('/')
-}
-
 export function createPageStack(options: PageStackOptions): PageStack {
   let nextKey = 1
   const entries = shallowReactive<PageEntry[]>([])
@@ -86,18 +50,19 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   const top = () => entries[entries.length - 1]
 
-  function open(url: string): PageEntry | undefined {
+  function open(url: string, opener?: PageEntry): PageEntry | undefined {
     const { path, query } = parseUrl(url, top()?.path)
     const module = options.moduleOf(path)
     if (!module) {
       options.log.warn(`navigation to an unknown page: ${path}`)
       return undefined
     }
+    const key = nextKey++
     const entry = reactive({
-      key: nextKey++,
+      key,
       path,
       query,
-      model: markRaw(options.createModel(module)) as PageModel,
+      model: markRaw(options.createModel(module, { key, openerKey: opener?.key })) as PageModel,
       view: markRaw(module.view),
       isTab: options.isTab(path),
       refreshing: false,
@@ -138,7 +103,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         options.log.warn(`navigateTo cannot open a tab page: ${path}`)
         return
       }
-      const entry = open(url)
+      const entry = open(url, top())
       if (!entry) return
       hideTop()
       entries.push(entry)
@@ -155,7 +120,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         options.log.warn(`redirectTo cannot open a tab page: ${path}`)
         return
       }
-      const entry = open(url)
+      const entry = open(url, entries[entries.length - 2])
       if (!entry) return
       const current = top()
       if (current) {

@@ -1,6 +1,7 @@
-import type { Clock, Device, Location, Logger, Navigator, Runtime, Ui } from '@/platform/types'
+import type { Clock, Device, Location, Logger, Runtime, Ui } from '@/platform/types'
 import type { ApiClient } from './api'
-import type { EventBus } from './events'
+import type { PageEvents } from './events'
+import type { LoadQuery, PageName, PageNav } from './pages'
 import type { SessionStore } from './session'
 
 /** Heights every page uses for its own title bar and sticky headers (px). */
@@ -22,12 +23,13 @@ export interface AppConfig {
 export interface PageContext {
   api: ApiClient
   session: SessionStore
-  nav: Navigator
+  nav: PageNav
   ui: Ui
   device: Device
   runtime: Runtime
   location: Location
-  events: EventBus
+  /** Hand-over events, scoped to this page. */
+  events: PageEvents
   clock: Clock
   layout: LayoutHeights
   config: AppConfig
@@ -35,9 +37,9 @@ export interface PageContext {
 }
 
 /** The events of a page. Every page model implements the ones it needs. */
-export interface PageModel<S extends object = object> {
+export interface PageModel<S extends object = object, P extends PageName = PageName> {
   state: S
-  onLoad?(query: Record<string, string>): void
+  onLoad?(query: LoadQuery<P>): void
   onShow?(): void
   onHide?(): void
   onUnload?(): void

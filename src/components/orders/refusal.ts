@@ -3,16 +3,21 @@
 // the list is loaded anew, and another order starts empty.
 //
 // Two ways to use it:
-// - a board announces the pressed order on the process-wide `reply` event and takes it back as
-//   its `currentData` in its listener (`listen` on load, `unlisten` on unload);
+// - a board announces the pressed order on its page's `reply` event and takes it back as its
+//   `currentData` in its listener (`listen` on load, `unlisten` on unload);
 // - the order search takes the pressed order as its `currentData` itself (`announce: false`).
 import { markRaw, toRaw } from 'vue'
 import type { PageContext } from '@/core/context'
-import { REPLY_EVENT } from '@/core/events'
-import { obj } from '@/core/read'
 import { emptyOrderRecord, type OrderRecord } from './record'
 
 export const REFUSE_MAX_LENGTH = 300
+
+declare module '@/core/events' {
+  interface HandOverEvents {
+    /** A board's pressed order, handed to its own refusal panel. */
+    reply: { data: OrderRecord }
+  }
+}
 
 export interface RefusalState {
   /** The panel is open. */
@@ -65,21 +70,17 @@ export function useRefusalPanel(
     state.refuseText = order.refuse ?? ''
   }
 
-  // The `reply` payload is { data: record }; anything else is ignored.
-  const onReply = (payload: unknown) => {
-    const data = obj(payload).data
-    if (data && typeof data === 'object' && 'out_trade_no' in data) takeRecord(data as OrderRecord)
-  }
+  const onReply = (payload: { data: OrderRecord }) => takeRecord(payload.data)
 
   return {
     rejectRefundComment(record) {
       state.refusalOpen = true
-      if (announce) ctx.events.emit(REPLY_EVENT, { data: record })
+      if (announce) ctx.events.emit('reply', { data: record })
       else takeRecord(record)
     },
     takeRecord,
-    listen: () => ctx.events.on(REPLY_EVENT, onReply),
-    unlisten: () => ctx.events.off(REPLY_EVENT, onReply),
+    listen: () => ctx.events.on('reply', onReply),
+    unlisten: () => ctx.events.off('reply', onReply),
     inputRefuse(value) {
       const cut = Array.from(value).slice(0, REFUSE_MAX_LENGTH).join('')
       state.refuseText = cut

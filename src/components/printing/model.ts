@@ -62,7 +62,7 @@ export function useReceiptPrinting(ctx: PageContext, options: ReceiptPrintingOpt
   /** "去添加" / "去检查": the printer setup page of the shop in the session. */
   function toPrinter(): void {
     closePanels()
-    ctx.nav.navigateTo(`/pages/my/print?id=${encodeURIComponent(sessionShopId(ctx))}`)
+    ctx.nav.navigateTo('pages/my/print', { id: sessionShopId(ctx) })
   }
 
   return { state, print, toPrinter, closePanels }

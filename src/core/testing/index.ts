@@ -13,6 +13,7 @@ import {
 import { createApiClient } from '../api'
 import type { AppConfig, LayoutHeights, PageContext } from '../context'
 import { createEventBus } from '../events'
+import { createPageNav } from '../pages'
 import { createSessionStore, type SessionValues } from '../session'
 
 export const TEST_BASE_URL = 'https://backend.test'
@@ -34,7 +35,9 @@ export function createTestContext(options: { session?: Partial<SessionValues>; l
   const location = createFakeLocation()
   const clock = createFakeClock()
   const log = createFakeLogger()
-  const events = createEventBus()
+  const bus = createEventBus()
+  // The page under test is page 1, opened from page 0.
+  const events = bus.forPage(1, 0)
   const session = createSessionStore(storage)
   for (const [key, value] of Object.entries(options.session ?? {})) {
     session.set(key as keyof SessionValues, value as never)
@@ -43,7 +46,7 @@ export function createTestContext(options: { session?: Partial<SessionValues>; l
   const ctx: PageContext = {
     api: createApiClient({ baseUrl: TEST_BASE_URL, http, log }),
     session,
-    nav,
+    nav: createPageNav(nav),
     ui,
     device,
     runtime,
@@ -54,7 +57,7 @@ export function createTestContext(options: { session?: Partial<SessionValues>; l
     config: testConfig,
     log,
   }
-  return { ctx, http, storage, ui, nav, device, runtime, location, clock, log, events, session }
+  return { ctx, http, storage, ui, nav, device, runtime, location, clock, log, events, bus, session }
 }
 
 export type TestContext = ReturnType<typeof createTestContext>

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { REPLY_EVENT } from '@/core/events'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
 import { createSearchPage } from './model'
@@ -128,7 +127,7 @@ describe('order search: operations', () => {
   it('should take the pressed order itself, without the reply event, when refusing a refund', async () => {
     const t = open()
     let announced = 0
-    t.events.on(REPLY_EVENT, () => announced++)
+    t.events.on('reply', () => announced++)
     await searchFor(t, '5678')
     t.page.rejectRefundComment(t.page.state.dataList[0])
     expect(announced).toBe(0)

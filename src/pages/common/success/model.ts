@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { encodeQuery } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { int } from '@/core/read'
 
@@ -102,10 +101,10 @@ export function createResultPage(ctx: PageContext) {
     switch (int(data.type, Number.NaN)) {
       case 1:
       case 2:
-        ctx.nav.reLaunch('/pages/login/index')
+        ctx.nav.reLaunch('pages/login/index')
         break
       case 4:
-        ctx.nav.redirectTo(`/pages/login/completeInfo?${encodeQuery({ phone: data.phone ?? '' })}`)
+        ctx.nav.redirectTo('pages/login/completeInfo', { phone: data.phone ?? '' })
         break
       case 10:
         ctx.nav.navigateBack(1)
@@ -113,13 +112,13 @@ export function createResultPage(ctx: PageContext) {
       case 20:
       case 21:
         ctx.session.clear()
-        ctx.nav.reLaunch('/pages/login/index')
+        ctx.nav.reLaunch('pages/login/index')
         break
       case 30:
-        ctx.nav.redirectTo('/pages/my/feedback')
+        ctx.nav.redirectTo('pages/my/feedback')
         break
       case 50:
-        ctx.nav.redirectTo(`/pages/my/margin?${encodeQuery({ type: data.state ?? '' })}`)
+        ctx.nav.redirectTo('pages/my/margin', { type: data.state ?? '' })
         break
       // Any other type: the button does nothing.
     }

@@ -25,7 +25,7 @@ export function createLaunchPage(ctx: PageContext) {
     }
     const shop = obj(data)
     ctx.session.set('isEarnestPaid', int(shop.pay_state) === 1)
-    if (int(shop.shop_status, -1) === 3) ctx.nav.switchTab('/pages/takeout/index')
+    if (int(shop.shop_status, -1) === 3) ctx.nav.switchTab('pages/takeout/index')
   }
 
   return {
@@ -35,8 +35,8 @@ export function createLaunchPage(ctx: PageContext) {
       if (token) void checkToken(token)
       else void update.check()
     },
-    toLogin: () => ctx.nav.navigateTo('/pages/login/login?method=captcha'),
-    toApply: () => ctx.nav.redirectTo('/pages/login/apply'),
+    toLogin: () => ctx.nav.navigateTo('pages/login/login', { method: 'captcha' }),
+    toApply: () => ctx.nav.redirectTo('pages/login/apply'),
     /** The update check behind the prompt ("暂不更新", "去更新", a tap outside). */
     update,
   }

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { encodeQuery, type Query } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { CaptchaPattern, PasswordPattern, PhonePattern } from '@/core/patterns'
@@ -19,10 +18,6 @@ function isTrue(value: unknown): boolean {
   if (typeof value === 'boolean') return value
   if (typeof value === 'string') return value === 'true' || int(value) !== 0
   return int(value) !== 0
-}
-
-function withQuery(path: string, query: Query): string {
-  return `${path}?${encodeQuery(query)}`
 }
 
 /** Login with a phone number and an SMS code or a password, then on to where the shop's status leads. */
@@ -69,9 +64,7 @@ export function createLoginPage(ctx: PageContext) {
 
     const refuse = text(reply.refuse)
     if (!hasPwd) {
-      ctx.nav.navigateTo(
-        withQuery('/pages/login/setPassword', { phone: state.phone, shopStatus: text(reply.shop_status), refuse }),
-      )
+      ctx.nav.navigateTo('pages/login/setPassword', { phone: state.phone, shopStatus: text(reply.shop_status), refuse })
       return
     }
     switch (int(reply.shop_status, -1)) {
@@ -79,13 +72,13 @@ export function createLoginPage(ctx: PageContext) {
         state.toCompleteInfo = true
         break
       case 2:
-        ctx.nav.navigateTo('/pages/common/success?type=2')
+        ctx.nav.navigateTo('pages/common/success', { type: 2 })
         break
       case 3:
-        ctx.nav.switchTab('/pages/takeout/index')
+        ctx.nav.switchTab('pages/takeout/index')
         break
       case 4:
-        ctx.nav.navigateTo(withQuery('/pages/common/success', { type: 4, refuse, phone: state.phone }))
+        ctx.nav.navigateTo('pages/common/success', { type: 4, refuse, phone: state.phone })
         break
       // Any other status: the merchant stays here.
     }
@@ -151,7 +144,7 @@ export function createLoginPage(ctx: PageContext) {
       stopReadTimer()
     },
     /** The close icon of the title bar. */
-    close: () => ctx.nav.redirectTo('/pages/login/index'),
+    close: () => ctx.nav.redirectTo('pages/login/index'),
     changeMethod() {
       state.method = state.method === 'password' ? 'captcha' : 'password'
     },
@@ -168,15 +161,15 @@ export function createLoginPage(ctx: PageContext) {
       state.privacyAgreement = false
       state.ableToRead = true
     },
-    toPasswordRetrieve: () => ctx.nav.navigateTo('/pages/login/passwordRetrieve'),
-    toApply: () => ctx.nav.redirectTo('/pages/login/apply'),
+    toPasswordRetrieve: () => ctx.nav.navigateTo('pages/login/passwordRetrieve'),
+    toApply: () => ctx.nav.redirectTo('pages/login/apply'),
     /** "下次再说" of `toCompleteInfo`. */
     laterCompleteInfo() {
       state.toCompleteInfo = false
     },
     /** "去提交" of `toCompleteInfo`. */
     goCompleteInfo() {
-      ctx.nav.navigateTo(withQuery('/pages/login/completeInfo', { phone: state.phone }))
+      ctx.nav.navigateTo('pages/login/completeInfo', { phone: state.phone })
       state.toCompleteInfo = false
     },
     /** "取消" and "知道了" of `unreadAgreement`. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
+import { readOrderRecord } from '@/components/orders/record'
 import type { SessionValues } from '@/core/session'
 import { createTakeoutBoardPage } from './model'
 
@@ -234,6 +235,20 @@ describe('takeout board: navigation, printing and the refusal panel', () => {
     expect(t.state.refuseText).toBe('')
   })
 
+  it('should take only its own order when two boards are alive', async () => {
+    const t = setup()
+    t.page.onLoad()
+    const other = createTakeoutBoardPage({ ...t.ctx, events: t.bus.forPage(2) })
+    other.onLoad()
+    await flush()
+    t.page.rejectRefundComment(t.state.dataList[1])
+    expect(t.state.currentData.number_id).toBe(2)
+    expect(other.state.currentData.number_id).toBe(0)
+    other.rejectRefundComment(other.state.dataList[2])
+    expect(other.state.currentData.number_id).toBe(3)
+    expect(t.state.currentData.number_id).toBe(2)
+  })
+
   it('should remove only its own reply listener when unloaded', () => {
     const t = setup()
     const other: unknown[] = []
@@ -242,7 +257,7 @@ describe('takeout board: navigation, printing and the refusal panel', () => {
     expect(t.events.listenerCount('reply')).toBe(2)
     t.page.onUnload()
     expect(t.events.listenerCount('reply')).toBe(1)
-    t.events.emit('reply', { data: order(5) })
+    t.events.emit('reply', { data: readOrderRecord(order(5)) })
     expect(other).toHaveLength(1)
     expect(t.state.currentData.number_id).toBe(0)
   })

@@ -182,7 +182,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     toggleFold(index: number) {
       if (index >= 0 && index < state.foldList.length) state.foldList[index] = !state.foldList[index]
     },
-    search: () => ctx.nav.navigateTo('/pages/common/search?type=2'),
+    search: () => ctx.nav.navigateTo('pages/common/search', { type: 2 }),
     toPrinter: () => printing.toPrinter(),
     print: (outTradeNo: string) => printing.print(outTradeNo),
     call: (phone: string) => ctx.device.makePhoneCall(phone),
@@ -207,7 +207,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     },
     payEarnestMoney() {
       state.earnestOpen = false
-      ctx.nav.navigateTo('/pages/my/merchant_margin')
+      ctx.nav.navigateTo('pages/my/merchant_margin')
     },
     formatUnixTime,
     formatSecondsToHMS,

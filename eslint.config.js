@@ -12,6 +12,17 @@ const timerRule = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval']
   message: 'Use the clock of the page context.',
 }))
 
+const platformWeb = {
+  group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/**'],
+  message: 'Use the page context.',
+}
+const layerImports = [
+  { group: ['vant', 'vant/*'], message: 'Models and core do not use Vant; views do.' },
+  { group: ['**/*.vue'], message: 'Models and core do not import views.' },
+  platformWeb,
+  { group: ['@/app', '@/app/*', '**/app/**'], message: 'The frame sits above; pass what is needed down.' },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-output/**', 'public/**', 'coverage/**'] },
   js.configs.recommended,
@@ -47,20 +58,37 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.ts', 'src/pages/**/model.ts', 'src/pages/**/*.test.ts', 'src/components/**/model.ts', 'src/components/**/*.model.ts'],
+    // Models, shared units and core: everything but the index files that join a model and its view.
+    files: ['src/core/**/*.ts', 'src/components/**/*.ts', 'src/pages/**/*.ts'],
+    ignores: ['src/pages/**/index.ts', 'src/components/**/index.ts'],
     rules: {
       'no-restricted-globals': ['error', ...noBrowser, ...timerRule],
+      'no-restricted-imports': ['error', { patterns: layerImports }],
+    },
+  },
+  {
+    // Core sits under every page and shared unit, and under the frame.
+    files: ['src/core/**/*.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['vant', 'vant/*'], message: 'Models and core do not use Vant; views do.' },
-            { group: ['**/*.vue'], message: 'Models and core do not import views.' },
-            { group: ['@/platform/web', '@/platform/web/*', '**/platform/web/**'], message: 'Use the page context.' },
-            { group: ['@/app', '@/app/*'], message: 'The frame sits above; pass what is needed down.' },
+            ...layerImports,
+            {
+              group: ['@/pages', '@/pages/*', '@/components', '@/components/*', '**/pages/**', '**/components/**'],
+              message: 'Core sits below pages and shared units; move the logic down.',
+            },
           ],
         },
       ],
+    },
+  },
+  {
+    // Views reach the device through the page context or the frame, never the web adapters.
+    files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformWeb] }],
     },
   },
   {

@@ -73,6 +73,39 @@ describe('ApiClient replies', () => {
     expect(decodeEnvelope(raw)).toEqual({ code: 0, msg: '', data: undefined })
   })
 
+  it.each([
+    ['an object', { text: '错误' }],
+    ['a list', ['错误']],
+    ['a number', 500],
+    ['null', null],
+    ['true', true],
+  ])('should read a msg that is %s as an empty msg', (_name, msg) => {
+    expect(decodeEnvelope(JSON.stringify({ code: 0, msg, data: null }))).toEqual({ code: 0, msg: '', data: null })
+  })
+
+  it('should fail a request whose body cannot be written, send nothing and log no token', async () => {
+    const { http, api, log } = client()
+    const circular: Record<string, unknown> = { name: '岚禾' }
+    circular.self = circular
+    const calls = [
+      () => api.post(ApiPaths.getOrdersList, circular, { token: 'secret-token' }),
+      () => api.postForm(ApiPaths.shopCategory, { pid: circular }, { token: 'secret-token' }),
+      () => api.postTokenInBody(ApiPaths.bankList, 'secret-token', circular),
+      () => api.post(ApiPaths.merchantData, { id: 10n }, { token: 'secret-token' }),
+    ]
+    for (const send of calls) {
+      let sent: Promise<unknown> | undefined
+      expect(() => (sent = send())).not.toThrow()
+      await expect(sent).resolves.toEqual({ network: 'aborted' })
+    }
+    expect(http.requests).toHaveLength(0)
+    expect(log.lines).toHaveLength(4)
+    expect(log.lines[0]).toBe(
+      'error request not sent: POST /api/brisel.Order/getOrdersList (its body could not be written: TypeError)',
+    )
+    expect(log.lines.join('\n')).not.toContain('secret-token')
+  })
+
   it('should never throw when the transport throws', async () => {
     const { api } = client()
     const broken = createApiClient({

@@ -63,9 +63,15 @@ export function decodeEnvelope(body: string): ResponseEnvelope {
   const code = Number(parsed.code)
   return {
     code: Number.isFinite(code) ? code : 0,
-    msg: typeof parsed.msg === 'string' ? parsed.msg : parsed.msg == null ? '' : String(parsed.msg),
+    // A `msg` that is not text (an object, a list, a number) is no message to show.
+    msg: typeof parsed.msg === 'string' ? parsed.msg : '',
     data: parsed.data,
   }
+}
+
+/** The name of what was thrown (`TypeError`), never its message. */
+function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error
 }
 
 function notAnEnvelope(): ResponseEnvelope {
@@ -107,20 +113,23 @@ export function createApiClient({ baseUrl, http, log, timeoutMs = REQUEST_TIMEOU
   async function call<T>(
     method: 'GET' | 'POST',
     path: ApiPath,
-    body: HttpBody,
+    body: () => HttpBody,
     options: CallOptions = {},
     query?: Query,
   ): Promise<ApiResult<T>> {
-    const headers: Record<string, string> = { ...options.headers }
-    if (options.token !== undefined) headers.token = options.token
-    if (body.kind === 'text') headers['Content-Type'] = body.contentType
-    const qs = encodeQuery(query)
-    const request: HttpRequest = {
-      method,
-      url: `${origin}${path}${qs ? `?${qs}` : ''}`,
-      headers,
-      body,
-      timeoutMs,
+    let request: HttpRequest
+    try {
+      const headers: Record<string, string> = { ...options.headers }
+      if (options.token !== undefined) headers.token = options.token
+      const payload = body()
+      if (payload.kind === 'text') headers['Content-Type'] = payload.contentType
+      const qs = encodeQuery(query)
+      request = { method, url: `${origin}${path}${qs ? `?${qs}` : ''}`, headers, body: payload, timeoutMs }
+    } catch (error) {
+      // A body that cannot be written (a circular value, say) is a request that failed before it
+      // left. Only the error's kind is logged: the body may carry the token.
+      log.error(`request not sent: ${method} ${path} (its body could not be written: ${errorKind(error)})`)
+      return { network: 'aborted' }
     }
     let response: HttpResponse
     try {
@@ -136,6 +145,7 @@ export function createApiClient({ baseUrl, http, log, timeoutMs = REQUEST_TIMEOU
     return { envelope: decodeEnvelope(response.text) as ResponseEnvelope<T> }
   }
 
+  const none = (): HttpBody => ({ kind: 'none' })
   const json = (value: Fields | undefined): HttpBody =>
     value === undefined
       ? { kind: 'none' }
@@ -143,17 +153,17 @@ export function createApiClient({ baseUrl, http, log, timeoutMs = REQUEST_TIMEOU
 
   return {
     baseUrl: origin,
-    get: (path, query, options) => call('GET', path, { kind: 'none' }, options, query),
-    post: (path, body, options) => call('POST', path, json(body), options),
+    get: (path, query, options) => call('GET', path, none, options, query),
+    post: (path, body, options) => call('POST', path, () => json(body), options),
     postForm: (path, fields, options) =>
       call(
         'POST',
         path,
-        { kind: 'text', contentType: 'application/x-www-form-urlencoded', text: encodeForm(fields) },
+        () => ({ kind: 'text', contentType: 'application/x-www-form-urlencoded', text: encodeForm(fields) }),
         options,
       ),
-    postEmpty: (path, options) => call('POST', path, { kind: 'none' }, options),
-    postTokenInBody: (path, token, body) => call('POST', path, json({ ...body, token })),
-    upload: (path, file, options) => call('POST', path, { kind: 'multipart', fieldName: 'file', file }, options),
+    postEmpty: (path, options) => call('POST', path, none, options),
+    postTokenInBody: (path, token, body) => call('POST', path, () => json({ ...body, token })),
+    upload: (path, file, options) => call('POST', path, () => ({ kind: 'multipart', fieldName: 'file', file }), options),
   }
 }

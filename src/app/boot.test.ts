@@ -23,7 +23,7 @@ describe('layout heights', () => {
 describe('launch work', () => {
   function setup() {
     const storage = createFakeStorage()
-    const session = createSessionStore(storage)
+    const session = createSessionStore(storage, createFakeLogger())
     const location = createFakeLocation()
     location.deferred = true
     return { session, location, log: createFakeLogger() }

@@ -24,7 +24,7 @@ export function createPageContext(
   const bus = createEventBus()
   const ctx: PageContext = {
     api: createApiClient({ baseUrl: settings.apiBaseUrl, http: platform.http, log: platform.log }),
-    session: createSessionStore(platform.storage(SESSION_NAMESPACE)),
+    session: createSessionStore(platform.storage(SESSION_NAMESPACE), platform.log),
     nav: createPageNav(stack),
     ui: platform.ui,
     device: platform.device,

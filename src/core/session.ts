@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '@/platform/types'
+import type { KeyValueStorage, Logger } from '@/platform/types'
 
 /** The session keys kept on the phone, with their value types. */
 export interface SessionValues {
@@ -34,11 +34,36 @@ export interface SessionStore {
   clear(): void
 }
 
-/** A synchronous store over the platform's storage; values are JSON-encoded. */
-export function createSessionStore(storage: KeyValueStorage): SessionStore {
+/**
+ * A synchronous store over the platform's storage; values are JSON-encoded. When the storage
+ * refuses (full, or a private window that allows no writes), the session lives on in memory for
+ * this visit, and the refusal is logged once.
+ */
+export function createSessionStore(storage: KeyValueStorage, log: Logger): SessionStore {
+  /** What the storage refused to take, by key (`null`: emptied); it wins over what the storage holds. */
+  const kept = new Map<SessionKey, string | null>()
+  let refusalLogged = false
+
+  function refused(what: string, error: unknown) {
+    if (refusalLogged) return
+    refusalLogged = true
+    const kind = error instanceof Error ? error.name : typeof error
+    log.warn(`session storage refused to ${what} (${kind}); the session is kept in memory for this visit`)
+  }
+
+  function read(key: SessionKey): string | null {
+    if (kept.has(key)) return kept.get(key) ?? null
+    try {
+      return storage.get(key)
+    } catch (error) {
+      refused('read', error)
+      return null
+    }
+  }
+
   return {
     get(key) {
-      const raw = storage.get(key)
+      const raw = read(key)
       if (raw === null) return undefined
       try {
         return JSON.parse(raw)
@@ -47,10 +72,24 @@ export function createSessionStore(storage: KeyValueStorage): SessionStore {
       }
     },
     set(key, value) {
-      storage.set(key, JSON.stringify(value))
+      const raw = JSON.stringify(value)
+      try {
+        storage.set(key, raw)
+        kept.delete(key)
+      } catch (error) {
+        kept.set(key, raw)
+        refused('write', error)
+      }
     },
     clear() {
-      storage.clear()
+      kept.clear()
+      try {
+        storage.clear()
+      } catch (error) {
+        // The old values may still sit in the storage: none of them may come back after a logout.
+        for (const key of SESSION_KEYS) kept.set(key, null)
+        refused('clear', error)
+      }
     },
   }
 }

@@ -38,7 +38,7 @@ export function createTestContext(options: { session?: Partial<SessionValues>; l
   const bus = createEventBus()
   // The page under test is page 1, opened from page 0.
   const events = bus.forPage(1, 0)
-  const session = createSessionStore(storage)
+  const session = createSessionStore(storage, log)
   for (const [key, value] of Object.entries(options.session ?? {})) {
     session.set(key as keyof SessionValues, value as never)
   }

@@ -72,6 +72,13 @@ describe('order search: searching', () => {
     expect(t.page.state.foldList).toEqual([true, true, true])
   })
 
+  it.each([-1, 3, Number.NaN])('should leave the folds as they are for a card index %s outside the results', async (index) => {
+    const t = open()
+    await searchFor(t, '5678')
+    t.page.toggleFold(index)
+    expect(t.page.state.foldList).toEqual([true, true, true])
+  })
+
   it('should keep the latest search when an older reply arrives after it', async () => {
     const t = open()
     const held = t.http.hold(ApiPaths.getOrdersList)

@@ -74,8 +74,9 @@ export function createSearchPage(ctx: PageContext) {
     /** "搜索": the keyword as typed, possibly empty. */
     search: () => send(state.keyword),
     back: () => ctx.nav.navigateBack(1, { animationMs: 200 }),
+    /** Unfolds or folds one result card; an index outside the results changes nothing. */
     toggleFold(index: number) {
-      state.foldList[index] = !state.foldList[index]
+      if (index >= 0 && index < state.foldList.length) state.foldList[index] = !state.foldList[index]
     },
 
     print: (outTradeNo: string) => printing.print(outTradeNo),

@@ -1,25 +1,16 @@
-import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/core/testing'
 import { ApiPaths } from '@/core/paths'
-import {
-  codeButtonText,
-  codeSenderFor,
-  initialCodeSenderState,
-  useCodeSender,
-  type CodeSenderOptions,
-  type CodeSenderState,
-} from './model'
+import { codeButtonText, codeSenderFor, useCodeSender, type CodeSenderOptions } from './model'
 
 const SENT = { code: 1, msg: '验证码已发送', data: null }
 const GOOD_PHONE = '13812345678'
 const BOUND_PHONE = '13900001111'
 
-function setup(options: CodeSenderOptions<CodeSenderState> = codeSenderFor.login(), phone = GOOD_PHONE) {
+function setup(options: CodeSenderOptions = codeSenderFor.login(), phone = GOOD_PHONE) {
   const t = createTestContext()
-  const state = reactive({ ...initialCodeSenderState(), phone })
-  const sender = useCodeSender(t.ctx, state, options)
-  return { ...t, state, sender }
+  const sender = useCodeSender(t.ctx, () => phone, options)
+  return { ...t, state: sender.state, sender }
 }
 
 const screens = {

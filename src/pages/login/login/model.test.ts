@@ -193,7 +193,7 @@ describe('login screen controls', () => {
     t.http.on(ApiPaths.smsSend, { code: 1, msg: '发送成功', data: null })
     await t.page.getCaptcha()
     expect(t.http.sent(ApiPaths.smsSend)[0].body).toEqual({ mobile: PHONE, event: 'mobilelogin' })
-    expect(t.page.state.gotCaptcha).toBe(true)
+    expect(t.page.codeSender.state.gotCaptcha).toBe(true)
   })
 
   it.each([

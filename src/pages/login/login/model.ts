@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { CaptchaPattern, PasswordPattern, PhonePattern } from '@/core/patterns'
 import { int, obj, text } from '@/core/read'
-import { codeSenderFor, initialCodeSenderState, useCodeSender } from '@/components/codeSender/model'
+import { codeSenderFor, useCodeSender } from '@/components/codeSender/model'
 
 export type LoginMethod = 'captcha' | 'password'
 
@@ -27,7 +27,6 @@ export function createLoginPage(ctx: PageContext) {
     phone: '',
     captcha: '',
     password: '',
-    ...initialCodeSenderState(),
     isRead: false,
     agreementContent: '',
     demandReadTime: DEMAND_READ_TIME,
@@ -41,7 +40,7 @@ export function createLoginPage(ctx: PageContext) {
     pwdErr: false,
     privacyAgreement: false,
   })
-  const sender = useCodeSender(ctx, state, codeSenderFor.login())
+  const sender = useCodeSender(ctx, () => state.phone, codeSenderFor.login())
   let readTimer: number | undefined
 
   const formatError = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
@@ -148,6 +147,8 @@ export function createLoginPage(ctx: PageContext) {
     changeMethod() {
       state.method = state.method === 'password' ? 'captcha' : 'password'
     },
+    /** The SMS code button: its state and its tap. */
+    codeSender: sender,
     getCaptcha: sender.getCaptcha,
     login,
     toggleRead() {

@@ -40,6 +40,15 @@ export function text(value: unknown): string {
   return ''
 }
 
+/**
+ * A value kept as the backend typed it, text or a finite number ("12" stays text, 7 stays a
+ * number), as ids and statuses are stored; "" for anything else.
+ */
+export function textOrNumber(value: unknown): string | number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : ''
+  return typeof value === 'string' ? value : ''
+}
+
 /** An amount as the backend sent it (number or text), for showing after "￥". */
 export function amount(value: unknown): string {
   return text(value) || '0'

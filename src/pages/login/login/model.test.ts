@@ -86,6 +86,36 @@ describe('login calls and routing', () => {
     expect(t.http.requests[0].headers.token).toBeUndefined()
   })
 
+  it.each([
+    ['password', ApiPaths.login],
+    ['captcha', ApiPaths.mobileLogin],
+  ] as const)('should send one %s login call for ten taps, and take taps again once it is answered', async (method, path) => {
+    const t = setup(method)
+    const held = t.http.hold(path)
+    const taps = Array.from({ length: 10 }, () => t.page.login())
+    expect(held).toHaveLength(1)
+    held[0].resolve({ code: 0, msg: '验证码错误', data: null })
+    await Promise.all(taps)
+    expect(t.http.sent(path)).toHaveLength(1)
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['验证码错误'])
+
+    const again = [t.page.login(), t.page.login()]
+    expect(held).toHaveLength(2)
+    held[1].resolve(loginReply())
+    await Promise.all(again)
+    expect(t.http.sent(path)).toHaveLength(2)
+    expect(t.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/takeout/index' }])
+  })
+
+  it('should take taps again after a login call that got no reply', async () => {
+    const t = setup()
+    t.http.on(ApiPaths.login, { network: 'offline' })
+    await t.page.login()
+    t.http.on(ApiPaths.login, loginReply())
+    await t.page.login()
+    expect(t.http.sent(ApiPaths.login)).toHaveLength(2)
+  })
+
   // Where each status sends the merchant; an account without a password sets one first.
   it.each([
     [{ shop_status: 3 }, {}, { kind: 'switchTab', url: '/pages/takeout/index' }, false],
@@ -141,6 +171,10 @@ describe('login calls and routing', () => {
     [{ pay_state: '0' }, { token: 'tok-abc', shopId: 7, shopStatus: 3, isEarnestPaid: false, hasPwd: true }],
     [{ pay_state: undefined }, { token: 'tok-abc', shopId: 7, shopStatus: 3, isEarnestPaid: true, hasPwd: true }],
     [{ pay_state: 2, shop_id: '12', shop_status: '2' }, { token: 'tok-abc', shopId: '12', shopStatus: '2', isEarnestPaid: true, hasPwd: true }],
+    // Ids and statuses go through the readers: nothing but text or a number reaches the session.
+    [{ shop_id: undefined, shop_status: null }, { token: 'tok-abc', shopId: '', shopStatus: '', isEarnestPaid: true, hasPwd: true }],
+    [{ shop_id: { id: 7 }, shop_status: [3] }, { token: 'tok-abc', shopId: '', shopStatus: '', isEarnestPaid: true, hasPwd: true }],
+    [{ shop_id: Number.NaN, shop_status: true }, { token: 'tok-abc', shopId: '', shopStatus: '', isEarnestPaid: true, hasPwd: true }],
   ])('should store the session from %j', async (data, session) => {
     const t = setup()
     t.http.on(ApiPaths.login, loginReply(data))
@@ -160,6 +194,11 @@ describe('login calls and routing', () => {
     [{ code: 0, msg: '账号不存在', data: null }, ['账号不存在'], false],
     [{ code: 2, msg: '验证码错误', data: loginReply().data }, ['验证码错误'], false],
     [{ network: 'timeout' }, [], false],
+    // A success that carries no token opens no session.
+    [{ code: 1, msg: '账号已停用', data: { userinfo: { is_pass: true }, shop_id: 7, shop_status: 3 } }, ['账号已停用'], false],
+    [{ code: 1, msg: '', data: { userinfo: { token: '', is_pass: false }, shop_status: 3 } }, ['登录失败，请稍后重试'], false],
+    [{ code: 1, msg: { text: '成功' }, data: { userinfo: { token: { id: 1 } } } }, ['登录失败，请稍后重试'], false],
+    [{ code: 1, msg: '', data: null }, ['登录失败，请稍后重试'], false],
   ])('should leave the session empty when the reply is %j (toasts %j, pwdErr %s)', async (reply, toasts, pwdErr) => {
     const t = setup()
     t.http.on(ApiPaths.login, reply)

@@ -2,13 +2,16 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { CaptchaPattern, PasswordPattern, PhonePattern } from '@/core/patterns'
-import { int, obj, text } from '@/core/read'
+import { int, obj, text, textOrNumber } from '@/core/read'
 import { codeSenderFor, useCodeSender } from '@/components/codeSender/model'
 
 export type LoginMethod = 'captcha' | 'password'
 
 /** Seconds the agreement must stay open before it can first be confirmed. */
 const DEMAND_READ_TIME = 10
+
+/** Shown when the backend reports a login without a token and gives no reason. */
+const LOGIN_FAILED = '登录失败，请稍后重试'
 
 /** The pop-ups a tap outside may close; the agreement reading cannot be dismissed that way. */
 export type DismissablePopup = 'toCompleteInfo' | 'unreadAgreement' | 'pwdErr'
@@ -42,6 +45,8 @@ export function createLoginPage(ctx: PageContext) {
   })
   const sender = useCodeSender(ctx, () => state.phone, codeSenderFor.login())
   let readTimer: number | undefined
+  /** A login call is on its way: further taps on the button send nothing. */
+  let loggingIn = false
 
   const formatError = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 })
 
@@ -50,13 +55,19 @@ export function createLoginPage(ctx: PageContext) {
     readTimer = undefined
   }
 
-  function afterLogin(data: unknown) {
+  function afterLogin(data: unknown, msg: string) {
     const reply = obj(data)
     const userinfo = obj(reply.userinfo)
+    const token = text(userinfo.token)
+    if (!token) {
+      // A success without a token opens no session: nothing is stored and the merchant stays here.
+      ctx.ui.toast({ title: msg || LOGIN_FAILED, icon: 'none' })
+      return
+    }
     const hasPwd = isTrue(userinfo.is_pass)
-    ctx.session.set('token', text(userinfo.token))
-    ctx.session.set('shopId', reply.shop_id as string | number)
-    ctx.session.set('shopStatus', reply.shop_status as string | number)
+    ctx.session.set('token', token)
+    ctx.session.set('shopId', textOrNumber(reply.shop_id))
+    ctx.session.set('shopStatus', textOrNumber(reply.shop_status))
     // Unknown counts as paid: the takeout board checks the deposit itself while this is false.
     ctx.session.set('isEarnestPaid', int(reply.pay_state, 1) !== 0)
     ctx.session.set('hasPwd', hasPwd)
@@ -84,6 +95,7 @@ export function createLoginPage(ctx: PageContext) {
   }
 
   async function login() {
+    if (loggingIn) return
     if (!PhonePattern.test(state.phone)) return formatError('手机号码格式错误')
     const byPassword = state.method === 'password'
     if (byPassword && !PasswordPattern.test(state.password)) return formatError('账户或密码错误')
@@ -92,12 +104,16 @@ export function createLoginPage(ctx: PageContext) {
       state.unreadAgreement = true
       return
     }
-    const result = byPassword
-      ? await ctx.api.post(ApiPaths.login, { account: state.phone, password: state.password })
-      : await ctx.api.post(ApiPaths.mobileLogin, { mobile: state.phone, captcha: state.captcha, event: 'mobilelogin' })
+    loggingIn = true
+    const result = await (byPassword
+      ? ctx.api.post(ApiPaths.login, { account: state.phone, password: state.password })
+      : ctx.api.post(ApiPaths.mobileLogin, { mobile: state.phone, captcha: state.captcha, event: 'mobilelogin' })
+    ).finally(() => {
+      loggingIn = false
+    })
     if ('network' in result) return
     const { code, msg, data } = result.envelope
-    if (code === 1) afterLogin(data)
+    if (code === 1) afterLogin(data, msg)
     else if (code === -20) state.pwdErr = true
     else ctx.ui.toast({ title: msg, icon: 'none' })
   }

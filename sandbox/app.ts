@@ -49,8 +49,18 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_PROTO_VIOLATION: '请求数据格式错误',
 }
 
+// Multipart bodies without a boundary or cut short fail inside the form parser with plain errors.
+const BROKEN_UPLOAD = /boundary|unexpected end of form|malformed part header|premature close|multipart/i
+const BROKEN_UPLOAD_MSG = '上传内容不完整，请重新选择图片'
+
 export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // An address that cannot even be decoded gets the envelope too, not the framework's own reply.
+    frameworkErrors: (err, _req, reply) =>
+      send(reply, fail(err.code === 'FST_ERR_BAD_URL' ? '请求地址格式错误' : '请求格式错误')),
+  })
   const nowMs = options.now ?? Date.now
   const now = () => Math.floor(nowMs() / 1000)
   const seed = options.seed ?? demoSeed
@@ -95,6 +105,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     if (err instanceof Refusal) return send(reply, fail(err.message, err.code))
     const known = err.code ? CLIENT_ERRORS[err.code] : undefined
     if (known) return send(reply, fail(known))
+    if (req.isMultipart() && BROKEN_UPLOAD.test(err.message)) return send(reply, fail(BROKEN_UPLOAD_MSG))
     if (err.statusCode !== undefined && err.statusCode < 500) return send(reply, fail('请求格式错误'))
     req.log.error({ err }, 'unexpected failure')
     return send(reply, fail('服务器繁忙，请稍后再试'))
@@ -175,7 +186,7 @@ function recordAndOverride(app: FastifyInstance, sb: Sandbox) {
   })
 }
 
-const SECRET_KEYS = ['password', 'newpassword', 'oldpassword']
+const SECRET_KEYS = ['password', 'newpassword', 'oldpassword', 'secret']
 const LOG_LIMIT = 2000
 
 /** A body as the request log keeps it: no token at all, passwords masked. */

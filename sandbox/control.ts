@@ -11,11 +11,25 @@ export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (/^(::ffff:)?127\./.test(address) || address === '::1')
 }
 
+/** The Host header names this machine: localhost, 127.x.x.x or [::1], with any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]
+  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name ?? '')
+}
+
 export async function controlRoutes(app: FastifyInstance): Promise<void> {
   const sb = app.sandbox
 
   app.addHook('onRequest', async (req, reply) => {
     if (!isLoopback(req.socket.remoteAddress)) return send(reply, fail('仅限本机访问'))
+    // A web page open on this machine can post forms here, and a rebinding name can point here;
+    // neither can send a JSON request to a loopback host name, so only that changes state.
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      if (!isLoopbackHost(req.headers.host)) return send(reply, fail('仅限本机访问'))
+      if (!/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
+        return send(reply, fail('请以 JSON 格式发送'))
+    }
   })
 
   app.post('/reset', async () => {

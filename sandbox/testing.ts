@@ -25,13 +25,16 @@ export function caller(app: FastifyInstance): Caller {
   const inject = async (options: InjectOptions) => (await app.inject(options)).json()
   const self: Caller = {
     inject,
-    post: (path, body, token) =>
-      inject({
+    post: (path, body, token) => {
+      // The control surface changes state only for JSON requests, as the browser tests send them.
+      const payload = body === undefined && path.startsWith('/__sandbox/') ? {} : body
+      return inject({
         method: 'POST',
         url: path,
         headers: token ? { token } : {},
-        ...(body === undefined ? {} : { payload: body as object }),
-      }),
+        ...(payload === undefined ? {} : { payload: payload as object }),
+      })
+    },
     get: (path, query, token) =>
       inject({
         method: 'GET',

@@ -126,3 +126,34 @@ describe('page stack in the browser', () => {
     expect(await pageOf(page, 'pages/login/login').getByPlaceholder('请输入手机号').inputValue()).toBe('')
   })
 })
+
+describe('first paint', () => {
+  it.each(['android', 'iphone'] as const)(
+    'should draw the logo before any script runs, where the entry page then draws it, on %s',
+    async (phone) => {
+      const { page } = await open(phone)
+      await quietVersionCheck(page)
+      // Held scripts: what shows is what index.html paints on its own.
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route('**/assets/*.js', async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.goto('/', { waitUntil: 'commit' })
+      const splashLogo = page.locator('.splash-logo > svg')
+      await expect.poll(() => splashLogo.isVisible()).toBe(true)
+      const before = await splashLogo.boundingBox()
+      await shot(page, `first-paint-${phone}`)
+      release()
+      await waitForPage(page, 'pages/login/index')
+      const logo = page.locator('[data-page="pages/login/index"] .logo')
+      await expect.poll(async () => (await logo.boundingBox())?.height ?? 0).toBeGreaterThan(100)
+      const after = await logo.boundingBox()
+      expect(await page.locator('.splash').count()).toBe(0)
+      expect(Math.abs(after!.x - before!.x)).toBeLessThanOrEqual(1)
+      expect(Math.abs(after!.y - before!.y)).toBeLessThanOrEqual(1)
+      expect(Math.abs(after!.width - before!.width)).toBeLessThanOrEqual(1)
+    },
+  )
+})

@@ -3,7 +3,7 @@ import { createConsent } from './consent'
 import { APP_NAMESPACE, createPageContext } from './context'
 import { layoutHeightsOf } from './layout'
 import { foregroundHooks, runLaunchWork } from './launch'
-import { ENTRY_PAGE, pageModuleOf, routeOf } from './registry'
+import { ENTRY_PAGE, pageModuleOf, preloadNext, routeOf } from './registry'
 import type { Settings } from './settings'
 import { createPageStack } from './stack'
 
@@ -16,7 +16,13 @@ export function bootApp(platform: Platform, settings: Settings, options: { onNav
     isTab: (path) => routeOf(path)?.tabIndex !== undefined,
     createModel: (module, page) => module.create({ ...ctx, events: bus.forPage(page.key, page.openerKey) }),
     log: platform.log,
-    onChange: () => options.onNavigate?.(),
+    ui: platform.ui,
+    onChange: (_kind, current) => {
+      options.onNavigate?.()
+      // While the merchant looks at this page, fetch the one usually opened next.
+      const shown = current.top()?.path
+      if (shown) platform.clock.whenIdle(() => preloadNext(shown))
+    },
   })
   const { ctx, bus } = createPageContext(platform, settings, layout, stack)
 

@@ -1,7 +1,6 @@
 import type { PageName } from '@/core/pages'
 import type { PageModule } from '@/pages/definePage'
-import { createPlaceholderPage } from './placeholder/model'
-import PlaceholderView from './placeholder/View.vue'
+import type { ModuleLookup } from './stack'
 
 /** One registered screen. */
 export interface PageRoute {
@@ -15,13 +14,15 @@ export interface PageRoute {
   pullDownRefresh?: boolean
   /** Title (status-bar content) colour; white gives light status-bar content. */
   titleColor?: string
+  /** Pages the merchant usually opens from here: fetched while the device is idle. */
+  next?: readonly PageName[]
 }
 
 export const ENTRY_PAGE: PageName = 'pages/login/index'
 
 /** Every screen of the app, one entry per page of the page table. The first entry is the entry page. */
 const ROUTES: { [P in PageName]: Omit<PageRoute, 'path'> } = {
-  'pages/login/index': { title: '岚禾优邻', quit: true },
+  'pages/login/index': { title: '岚禾优邻', quit: true, next: ['pages/login/login'] },
   'pages/login/completeInfo': { title: '填写入驻信息' },
   'pages/common/construct': { title: '功能建设中' },
   'pages/takeout/order_pay': { title: '缴纳保证金' },
@@ -31,7 +32,7 @@ const ROUTES: { [P in PageName]: Omit<PageRoute, 'path'> } = {
   'pages/dinein/index': { title: '到店服务', quit: true, tabIndex: 1, pullDownRefresh: true },
   'pages/login/apply': { title: '新店入驻' },
   'pages/login/join_type': { title: '选择经营类目' },
-  'pages/login/login': { title: '登录' },
+  'pages/login/login': { title: '登录', next: ['pages/takeout/index'] },
   'pages/login/passwordRetrieve': { title: '找回密码' },
   'pages/login/setPassword': { title: '设置密码' },
   'pages/my/about': { title: '关于我们' },
@@ -75,17 +76,54 @@ export const TAB_BAR = [
   selectedIconPath: `/static/tabbar/selected${tab.icon[0].toUpperCase()}${tab.icon.slice(1)}.png`,
 }))
 
-// Built pages are found by their folder: src/pages/<area>/<leaf>/index.ts.
-const built = import.meta.glob<{ default: PageModule }>('../pages/*/*/index.ts', { eager: true })
+// Built pages are found by their folder: src/pages/<area>/<leaf>/index.ts. Each one is its own
+// chunk, fetched the first time it is opened (or preloaded), so the first screen carries no page but
+// its own and adding a page adds nothing to it.
+const built = import.meta.glob<{ default: PageModule }>('../pages/*/*/index.ts')
+
+/** Page modules fetched so far, or on their way. */
+const fetched = new Map<string, ModuleLookup>()
 
 export function routeOf(path: string): PageRoute | undefined {
   return PAGE_ROUTES.find((route) => route.path === path)
 }
 
-/** The page module of a registered path; a page not built yet gets the placeholder. */
-export function pageModuleOf(path: string): PageModule {
-  const found = built[`../${path}/index.ts`]
-  if (found) return found.default
-  const title = routeOf(path)?.title ?? ''
-  return { create: (ctx) => createPlaceholderPage(ctx, title), view: PlaceholderView }
+/**
+ * The page module of a registered path: the module itself once it has been fetched, a promise while
+ * it is being fetched. A page not built yet gets the placeholder. A failed fetch is forgotten, so
+ * the next navigation tries again.
+ */
+export function pageModuleOf(path: string): ModuleLookup {
+  const known = fetched.get(path)
+  if (known) return known
+  const load = built[`../${path}/index.ts`] ?? (() => placeholderOf(routeOf(path)?.title ?? ''))
+  const loading = load().then(
+    (found) => {
+      fetched.set(path, found.default)
+      return found.default
+    },
+    (error: unknown) => {
+      fetched.delete(path)
+      throw error
+    },
+  )
+  fetched.set(path, loading)
+  return loading
+}
+
+/** The stand-in of a page not built yet, fetched like a page. */
+async function placeholderOf(title: string): Promise<{ default: PageModule }> {
+  const [{ createPlaceholderPage }, { default: view }] = await Promise.all([
+    import('./placeholder/model'),
+    import('./placeholder/View.vue'),
+  ])
+  return { default: { create: (ctx) => createPlaceholderPage(ctx, title), view } }
+}
+
+/** Fetches the pages the merchant usually opens next from `path`, without opening them. */
+export function preloadNext(path: string): void {
+  for (const next of routeOf(path)?.next ?? []) {
+    const lookup = pageModuleOf(next)
+    if ('then' in lookup) lookup.then(undefined, () => undefined)
+  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeLogger } from '@/platform/fake'
+import { createFakeLogger, createFakeUi } from '@/platform/fake'
 import type { PageModule } from '@/pages/definePage'
-import { createPageStack, parseUrl, resolvePath } from './stack'
+import { createPageStack, PAGE_LOAD_FAILED, parseUrl, resolvePath } from './stack'
 
 const TABS = ['pages/takeout/index', 'pages/my/index']
 
@@ -21,9 +21,47 @@ function setup() {
     isTab: (path) => TABS.includes(path),
     createModel: (m) => m.create({} as never),
     log: createFakeLogger(),
+    ui: createFakeUi(),
   })
   const paths = () => stack.entries.map((e) => e.path)
   return { stack, events, paths }
+}
+
+/** A stack whose pages arrive when the test lets them (as a fetched chunk does), or fail to. */
+function lazySetup() {
+  const events: string[] = []
+  const loads = new Map<string, { resolve: (m: PageModule) => void; reject: (e: Error) => void }>()
+  const loaded = new Map<string, PageModule>()
+  const module = (path: string): PageModule => ({
+    view: {},
+    create: () => ({
+      state: {},
+      onLoad: () => void events.push(`load ${path}`),
+      onShow: () => void events.push(`show ${path}`),
+      onHide: () => void events.push(`hide ${path}`),
+      onUnload: () => void events.push(`unload ${path}`),
+    }),
+  })
+  const ui = createFakeUi()
+  const log = createFakeLogger()
+  const stack = createPageStack({
+    moduleOf(path) {
+      const cached = loaded.get(path)
+      if (cached) return cached
+      return new Promise<PageModule>((resolve, reject) => loads.set(path, { resolve, reject })).then((m) => {
+        loaded.set(path, m)
+        return m
+      })
+    },
+    isTab: (path) => TABS.includes(path),
+    createModel: (m) => m.create({} as never),
+    log,
+    ui,
+  })
+  const arrive = (path: string) => loads.get(path)!.resolve(module(path))
+  const fail = (path: string) => loads.get(path)!.reject(new Error('chunk fetch failed'))
+  const paths = () => stack.entries.map((e) => e.path)
+  return { stack, events, paths, arrive, fail, ui, log, loaded, module }
 }
 
 describe('page stack', () => {
@@ -92,6 +130,73 @@ describe('page stack', () => {
     stack.navigateTo('/pages/takeout/index')
     stack.navigateTo('/nowhere')
     expect(paths()).toEqual(['pages/login/index'])
+  })
+})
+
+describe('page stack with pages fetched on first use', () => {
+  it("should keep the current page until the next page's module is there, then show it", async () => {
+    const { stack, events, paths, arrive, loaded, module } = lazySetup()
+    loaded.set('pages/login/index', module('pages/login/index'))
+    stack.reLaunch('/pages/login/index')
+    stack.navigateTo('/pages/login/login?method=captcha')
+    await Promise.resolve()
+    expect(paths()).toEqual(['pages/login/index'])
+    expect(events).toEqual(['load pages/login/index', 'show pages/login/index'])
+    arrive('pages/login/login')
+    await stack.settled()
+    expect(paths()).toEqual(['pages/login/index', 'pages/login/login'])
+    expect(events.slice(2)).toEqual(['hide pages/login/index', 'load pages/login/login', 'show pages/login/login'])
+    expect(stack.top()!.query).toEqual({ method: 'captcha' })
+  })
+
+  it('should carry out navigations issued while a page loads in the order they were issued', async () => {
+    const { stack, paths, arrive, loaded, module } = lazySetup()
+    loaded.set('pages/login/index', module('pages/login/index'))
+    stack.reLaunch('/pages/login/index')
+    stack.navigateTo('/pages/login/login')
+    stack.navigateTo('/pages/common/search')
+    stack.navigateBack(1)
+    stack.redirectTo('/pages/my/print')
+    // The later page arrives first; it still opens after the earlier one, then back, then redirect.
+    arrive('pages/common/search')
+    arrive('pages/my/print')
+    await Promise.resolve()
+    expect(paths()).toEqual(['pages/login/index'])
+    arrive('pages/login/login')
+    await stack.settled()
+    expect(paths()).toEqual(['pages/login/index', 'pages/my/print'])
+  })
+
+  it('should keep the current page and say so when the next page fails to load, then go on', async () => {
+    const { stack, events, paths, fail, arrive, ui, log, loaded, module } = lazySetup()
+    loaded.set('pages/takeout/index', module('pages/takeout/index'))
+    stack.reLaunch('/pages/takeout/index')
+    stack.navigateTo('/pages/common/search')
+    stack.navigateTo('/pages/my/print')
+    fail('pages/common/search')
+    arrive('pages/my/print')
+    await stack.settled()
+    expect(paths()).toEqual(['pages/takeout/index', 'pages/my/print'])
+    expect(events).not.toContain('load pages/common/search')
+    expect(ui.toasts).toEqual([{ title: PAGE_LOAD_FAILED, icon: 'none' }])
+    expect(log.lines.some((line) => line.startsWith('error page failed to load: pages/common/search'))).toBe(true)
+  })
+
+  it('should show nothing and tell the merchant when the first page fails to load', async () => {
+    const { stack, paths, fail, ui } = lazySetup()
+    stack.reLaunch('/pages/login/index')
+    fail('pages/login/index')
+    await stack.settled()
+    expect(paths()).toEqual([])
+    expect(ui.lastToast()).toBe(PAGE_LOAD_FAILED)
+  })
+
+  it('should open a page whose module is already there at once', () => {
+    const { stack, paths, loaded, module } = lazySetup()
+    for (const path of ['pages/takeout/index', 'pages/my/print']) loaded.set(path, module(path))
+    stack.reLaunch('/pages/takeout/index')
+    stack.navigateTo('/pages/my/print')
+    expect(paths()).toEqual(['pages/takeout/index', 'pages/my/print'])
   })
 })
 

@@ -129,6 +129,8 @@ export interface Clock {
   clearTimeout(id: number): void
   setInterval(fn: () => void, ms: number): number
   clearInterval(id: number): void
+  /** Runs `task` once the device has nothing more urgent to do (soon, at the latest). */
+  whenIdle(task: () => void): void
 }
 
 export interface Logger {

@@ -32,6 +32,7 @@ export function createFakeClock(start = Date.UTC(2026, 11, 23, 4, 0, 0)): FakeCl
     setInterval: (fn, ms) => add(fn, ms, Math.max(1, ms)),
     clearTimeout: remove,
     clearInterval: remove,
+    whenIdle: (task) => void add(task, 0),
     advance(ms) {
       const end = now + ms
       for (;;) {

@@ -33,6 +33,11 @@ export const webClock: Clock = {
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (id) => window.clearInterval(id),
+  whenIdle(task) {
+    // Safari has no idle callback: a short delay lets the first screen draw first.
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: 2000 })
+    else setTimeout(task, 200)
+  },
 }
 
 export interface WebPlatformOptions {
@@ -52,7 +57,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     systemInfo: webSystemInfo,
     location: createWebLocation(options),
     runtime: createWebRuntime({ versionName: options.versionName, log, onExit: options.onExit }),
-    device: createWebDevice(),
+    device: createWebDevice(log),
     clock: webClock,
     log,
   }

@@ -1,8 +1,7 @@
-import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from './testing'
 import { ApiPaths } from './paths'
-import { initialUpdateState, useUpdateCheck, type UpdateVariant } from './update'
+import { useUpdateCheck, type UpdateVariant } from './update'
 
 const OFFER = { code: 1, msg: '', data: { is_upgrade: 1, upgrade_url: 'https://dl.test/app', upgrade_version: '1.0.12', desc: '修复问题\n新增打印\n优化速度' } }
 const UP_TO_DATE = { code: 1, msg: '', data: { is_upgrade: 0 } }
@@ -11,15 +10,14 @@ function setup(variant: UpdateVariant, reply: unknown, os = 'Android') {
   const t = createTestContext()
   t.runtime.os = os
   t.http.on(ApiPaths.getVersion, reply)
-  const state = reactive(initialUpdateState())
   const calls: string[] = []
   // Only the board reacts to an update that is not offered, or to the merchant's answer.
   const hooks =
     variant === 'board'
       ? { onNotOffered: () => void calls.push('notOffered'), onAnswered: () => void calls.push('answered') }
       : {}
-  const check = useUpdateCheck(t.ctx, state, { variant, ...hooks })
-  return { ...t, state, check, calls }
+  const check = useUpdateCheck(t.ctx, { variant, ...hooks })
+  return { ...t, state: check.state, check, calls }
 }
 
 describe('update check', () => {

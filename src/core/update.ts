@@ -1,8 +1,9 @@
+import { reactive } from 'vue'
 import { ApiPaths } from './paths'
 import type { PageContext } from './context'
 import { obj, text } from './read'
 
-/** The update fields every calling screen keeps in its view state. */
+/** What the update prompt shows; the check owns it. */
 export interface UpdateState {
   upgradeUrl: string
   upgradeVersion: string
@@ -27,6 +28,8 @@ export interface UpdateCheckOptions {
 }
 
 export interface UpdateCheck {
+  /** The offer and whether the prompt is open (read-only for the page). */
+  readonly state: Readonly<UpdateState>
   /** Asks the backend whether a newer version exists. */
   check(): Promise<void>
   /** "去更新" */
@@ -35,6 +38,8 @@ export interface UpdateCheck {
   later(): void
   /** A tap beside the prompt. */
   tapOutside(): void
+  /** Closes the prompt without an answer (the board, when it moves on to the deposit check). */
+  close(): void
 }
 
 /** `is_upgrade`: 0 (number or text) or absent means no newer version; any other value means one exists. */
@@ -48,8 +53,10 @@ export function notesToRichText(desc: string): string {
   return desc.replace(/\r?\n/g, '<br/>')
 }
 
-export function useUpdateCheck(ctx: PageContext, state: UpdateState, options: UpdateCheckOptions): UpdateCheck {
+/** The "is there a newer version" check with its prompt's state; a screen composes it and shows `UpdatePrompt`. */
+export function useUpdateCheck(ctx: PageContext, options: UpdateCheckOptions): UpdateCheck {
   const { variant } = options
+  const state = reactive(initialUpdateState())
   const notOffered = () => options.onNotOffered?.()
 
   async function check() {
@@ -84,6 +91,7 @@ export function useUpdateCheck(ctx: PageContext, state: UpdateState, options: Up
   }
 
   return {
+    state,
     check,
     toUpdate() {
       ctx.runtime.openUrl(state.upgradeUrl)
@@ -96,6 +104,9 @@ export function useUpdateCheck(ctx: PageContext, state: UpdateState, options: Up
     },
     tapOutside() {
       if (variant !== 'board') state.updateOpen = false
+    },
+    close() {
+      state.updateOpen = false
     },
   }
 }

@@ -59,9 +59,9 @@ describe('entry page', () => {
     const { http, page } = open({ token: '', versionReply: offer })
     await flush()
     expect(http.requests.map((r) => r.path)).toEqual([ApiPaths.getVersion])
-    expect(page.state.updateOpen).toBe(true)
+    expect(page.update.state.updateOpen).toBe(true)
     page.update.tapOutside()
-    expect(page.state.updateOpen).toBe(false)
+    expect(page.update.state.updateOpen).toBe(false)
   })
 
   it('should open the login page in code mode and replace itself with registration', () => {

@@ -1,14 +1,12 @@
-import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { int, isEmpty, obj } from '@/core/read'
 import { storedToken } from '@/core/session'
-import { initialUpdateState, useUpdateCheck } from '@/core/update'
+import { useUpdateCheck } from '@/core/update'
 
 /** The entry page: straight to work with an approved shop, otherwise login or a new application. */
 export function createLaunchPage(ctx: PageContext) {
-  const state = reactive({ ...initialUpdateState() })
-  const update = useUpdateCheck(ctx, state, { variant: 'launch' })
+  const update = useUpdateCheck(ctx, { variant: 'launch' })
 
   async function checkToken(token: string) {
     const result = await ctx.api.get(ApiPaths.shopInfo, undefined, { token })
@@ -29,7 +27,7 @@ export function createLaunchPage(ctx: PageContext) {
   }
 
   return {
-    state,
+    state: {},
     onLoad() {
       const token = storedToken(ctx.session)
       if (token) void checkToken(token)
@@ -37,7 +35,7 @@ export function createLaunchPage(ctx: PageContext) {
     },
     toLogin: () => ctx.nav.navigateTo('pages/login/login', { method: 'captcha' }),
     toApply: () => ctx.nav.redirectTo('pages/login/apply'),
-    /** The update check behind the prompt ("暂不更新", "去更新", a tap outside). */
+    /** The update check and its prompt ("暂不更新", "去更新", a tap outside). */
     update,
   }
 }

@@ -4,7 +4,7 @@ import { formatSecondsToHMS, formatUnixTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
 import { int, isEmpty, obj } from '@/core/read'
 import { storedToken } from '@/core/session'
-import { initialUpdateState, useUpdateCheck } from '@/core/update'
+import { useUpdateCheck } from '@/core/update'
 import { operationStatus, useOrderOperations } from '@/components/orders/operations'
 import { readOrderList, type OrderRecord } from '@/components/orders/record'
 import { initialRefusalState, useRefusalPanel } from '@/components/orders/refusal'
@@ -49,14 +49,13 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     earnestOpen: false,
     operationStatus,
     ...initialRefusalState(),
-    ...initialUpdateState(),
   })
 
   const token = () => state.userToken
   const printing = useReceiptPrinting(ctx, { token })
   const refusal = useRefusalPanel(ctx, state, { rejectRefund: (record) => ops.rejectRefund(record) })
   const ops = useOrderOperations(ctx, { token, reload: () => getData(), closeRefusal: refusal.closeRefusal })
-  const update = useUpdateCheck(ctx, state, {
+  const update = useUpdateCheck(ctx, {
     variant: 'board',
     onNotOffered: () => void new_type(),
     onAnswered: () => void checkEarnestMoney(),
@@ -138,7 +137,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
 
   /** Deposit check: asks whether the deposit is paid and offers the deposit panel when it is not. */
   async function checkEarnestMoney() {
-    state.updateOpen = false
+    update.close()
     const result = await ctx.api.get(ApiPaths.shopInfo, undefined, { token: token() })
     if ('network' in result) return
     const { code, data } = result.envelope
@@ -195,7 +194,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     rejectRefundComment: refusal.rejectRefundComment,
     inputRefuse: refusal.inputRefuse,
     closeRefusal: refusal.closeRefusal,
-    /** The update check behind the prompt ("暂不更新", "去更新", a tap outside). */
+    /** The update check and its prompt ("暂不更新", "去更新", a tap outside). */
     update,
     checkUpdate: update.check,
     toUpdate: update.toUpdate,

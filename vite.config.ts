@@ -3,14 +3,20 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { extractInlineFonts } from './scripts/extractInlineFonts'
+import { preloadEntryPage } from './scripts/preloadEntryPage'
 import { splash } from './scripts/splash'
 
-// Vant components are resolved on demand, so the bundle only carries what the views use.
+// Vant components are resolved on demand, so the bundle only carries what the views use; Vant's
+// inlined icon font goes out to a file fetched only when an icon is drawn; the entry page's chunk
+// (src/app/registry.ts, ENTRY_PAGE) is linked from index.html.
 export default defineConfig({
   plugins: [
     splash(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    extractInlineFonts(),
+    preloadEntryPage('src/pages/login/index/index.ts'),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // In development the sandbox runs beside Vite; backend paths are passed through to it.

@@ -1,6 +1,4 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-import type { Device, PickedFile } from '../types'
+import type { Device, Logger, PickedFile } from '../types'
 import { encodeQueryString } from './query'
 
 function pickFiles(options: { count?: number; sourceType?: Array<'album' | 'camera'> } = {}): Promise<PickedFile[]> {
@@ -33,7 +31,14 @@ function pickFiles(options: { count?: number; sourceType?: Array<'album' | 'came
   })
 }
 
-export function createWebDevice(): Device {
+/** Vant's picture viewer, fetched the first time a picture is previewed. */
+function loadImagePreview() {
+  return Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(
+    ([viewer]) => viewer.showImagePreview,
+  )
+}
+
+export function createWebDevice(log: Logger): Device {
   return {
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+*#]/g, '')
@@ -64,7 +69,10 @@ export function createWebDevice(): Device {
     chooseImage: pickFiles,
     previewImage(urls, current) {
       const start = current ? Math.max(0, urls.indexOf(current)) : 0
-      showImagePreview({ images: urls, startPosition: start })
+      loadImagePreview().then(
+        (showImagePreview) => void showImagePreview({ images: urls, startPosition: start }),
+        (error: unknown) => log.error('the picture viewer failed to load', error),
+      )
     },
     async saveImageToAlbum(file) {
       const link = document.createElement('a')

@@ -1,0 +1,212 @@
+// First-screen benchmark: what the merchant's phone loads before a screen can be used, beside a
+// minimal Vue 3 + Vant 4 screen (bench/minimal/: a "登录" button and a toast) built by the app's own
+// Vite config. It prints, per entry route,
+//   - the JS + CSS fetched before the screen is drawn (gzip sizes of the built files), and the fonts,
+//   - and for the entry page the cold start to "登录" on a 4× slowed CPU (fresh browser context),
+// each as a ratio to the minimal screen. The reference is the minimal screen as Vant ships it (icon
+// font inlined in its CSS); the same screen with the app's font extraction is printed beside it.
+// It measures and prints; it asserts nothing. Run with `npm run bench` (builds the app first).
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser, Page } from 'playwright-core'
+import { build, type PluginOption } from 'vite'
+import config from '../vite.config'
+import { buildSandbox } from '../sandbox/app'
+import { launchBrowser, openPhone } from '../tests/e2e/browser'
+
+const ROUNDS = 7
+const CPU_SLOWDOWN = 4
+const ACCOUNT = { phone: '13800000003', password: 'demo1234' }
+const OUT = path.resolve('test-output/bench')
+
+/** Builds the minimal screen with the app's Vite config (optionally without one of its plugins). */
+async function buildMinimal(outName: string, withoutPlugin?: string): Promise<string> {
+  const outDir = path.join(OUT, outName)
+  const plugins = ((config.plugins ?? []) as PluginOption[])
+    .flat()
+    .filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === withoutPlugin))
+    // The minimal screen has no pages.
+    .filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'preload-entry-page'))
+  await build({
+    ...config,
+    configFile: false,
+    root: path.resolve('bench/minimal'),
+    plugins,
+    logLevel: 'warn',
+    build: { ...config.build, outDir, emptyOutDir: true },
+  })
+  return outDir
+}
+
+async function serve(distDir: string) {
+  const server = await buildSandbox({ distDir, logger: false })
+  const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
+  return { server, base }
+}
+
+async function login(base: string) {
+  const response = await fetch(`${base}/api/corvex.User/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: ACCOUNT.phone, password: ACCOUNT.password }),
+  })
+  const { data } = (await response.json()) as {
+    data: { userinfo: { token: string }; shop_id: number; shop_status: number }
+  }
+  return { token: data.userinfo.token, shopId: data.shop_id, shopStatus: data.shop_status, hasPwd: true, isEarnestPaid: true }
+}
+
+// window.__watch(target) marks the first animation frame in which the awaited screen is on show
+// (window.__drawnAt, in ms from the start of navigation): an element matching the CSS selector, with
+// the given text when there is one, that takes up room on the screen.
+const watchScript = `(() => {
+  const visible = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' }
+  window.__watch = (want) => {
+    window.__drawnAt = 0
+    const tick = () => {
+      const hit = [...document.querySelectorAll(want.selector)].some((el) => (!want.text || el.textContent.trim() === want.text) && visible(el))
+      if (hit) window.__drawnAt = performance.now()
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }
+})()`
+
+const watch = (target: Awaited) => `window.__watch(${JSON.stringify(target)})`
+const drawn = '(window.__drawnAt ?? 0) > 0'
+
+interface Awaited {
+  selector: string
+  text?: string
+}
+
+const LOGIN_BUTTON: Awaited = { selector: 'button', text: '登录' }
+
+/** Opens `base` cold, waits for the screen `target` (after `steps`), and reports what was fetched before it. */
+async function firstScreen(
+  browser: Browser,
+  base: string,
+  options: { storage?: Record<string, unknown>; slowdown?: number; steps?: (page: Page) => Promise<void>; target: Awaited },
+) {
+  const { context, page } = await openPhone(browser, 'android', { baseURL: base, storage: options.storage })
+  try {
+    await page.addInitScript({ content: `${watchScript};${watch(options.steps ? LOGIN_BUTTON : options.target)}` })
+    if (options.slowdown) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown })
+    }
+    await page.goto('/')
+    if (options.steps) {
+      await page.waitForFunction(drawn)
+      await page.evaluate(watch(options.target))
+      await options.steps(page)
+    }
+    await page.waitForFunction(drawn, undefined, { timeout: 30_000 })
+    return await page.evaluate(() => {
+      const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt
+      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.startTime <= drawnAt)
+        .map((r) => new URL(r.name).pathname)
+      return { drawnAt, fetched }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+/** Gzip sizes of the built JS, CSS and font files fetched. */
+function weigh(distDir: string, fetched: string[]) {
+  const sizes = { js: 0, css: 0, fonts: 0, files: 0 }
+  for (const file of new Set(fetched)) {
+    const onDisk = path.join(distDir, file)
+    if (!/\.(js|css|woff2?|ttf)$/.test(file) || !existsSync(onDisk)) continue
+    const bytes = readFileSync(onDisk)
+    if (file.endsWith('.js')) sizes.js += gzipSync(bytes, { level: 9 }).length
+    else if (file.endsWith('.css')) sizes.css += gzipSync(bytes, { level: 9 }).length
+    else sizes.fonts += bytes.length
+    sizes.files++
+  }
+  return sizes
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const ratio = (value: number, reference: number) => `${(value / reference).toFixed(2)}×`
+
+async function main() {
+  const appDir = path.resolve('dist')
+  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+  const stockDir = await buildMinimal('minimal', 'extract-inline-fonts')
+  const extractedDir = await buildMinimal('minimal-fonts-extracted')
+
+  const app = await serve(appDir)
+  const stock = await serve(stockDir)
+  const extracted = await serve(extractedDir)
+  const browser = await launchBrowser()
+  try {
+    const session = await login(app.base)
+    const routes: Array<[string, Parameters<typeof firstScreen>[2]]> = [
+      ['entry page (pages/login/index) to "登录"', { target: LOGIN_BUTTON }],
+      [
+        'login (pages/login/login), "登录" tapped',
+        {
+          target: { selector: '[data-page="pages/login/login"] form' },
+          steps: (page) => page.getByRole('button', { name: '登录', exact: true }).click(),
+        },
+      ],
+      ['takeout board (pages/takeout/index) after login', { storage: session, target: { selector: '[data-test="takeout-board"]' } }],
+    ]
+    const reference = weigh(stockDir, (await firstScreen(browser, stock.base, { target: LOGIN_BUTTON })).fetched)
+    const refExtracted = weigh(extractedDir, (await firstScreen(browser, extracted.base, { target: LOGIN_BUTTON })).fetched)
+    const refTotal = reference.js + reference.css
+
+    console.log(`\nFirst screen, headless Chromium (Pixel 7 emulation), JS + CSS fetched before the screen is drawn (gzip)\n`)
+    const rows: string[][] = [['screen', 'JS', 'CSS', 'JS + CSS', 'files', 'fonts', '× minimal']]
+    rows.push(['minimal Vue 3 + Vant 4 screen (reference)', kb(reference.js), kb(reference.css), kb(refTotal), String(reference.files), kb(reference.fonts), '1.00×'])
+    rows.push([
+      'minimal screen, icon font extracted too',
+      kb(refExtracted.js),
+      kb(refExtracted.css),
+      kb(refExtracted.js + refExtracted.css),
+      String(refExtracted.files),
+      kb(refExtracted.fonts),
+      ratio(refExtracted.js + refExtracted.css, refTotal),
+    ])
+    for (const [name, options] of routes) {
+      const sizes = weigh(appDir, (await firstScreen(browser, app.base, options)).fetched)
+      rows.push([name, kb(sizes.js), kb(sizes.css), kb(sizes.js + sizes.css), String(sizes.files), kb(sizes.fonts), ratio(sizes.js + sizes.css, refTotal)])
+    }
+    print(rows)
+
+    const coldApp: number[] = []
+    const coldRef: number[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      coldRef.push((await firstScreen(browser, stock.base, { target: LOGIN_BUTTON, slowdown: CPU_SLOWDOWN })).drawnAt)
+      coldApp.push((await firstScreen(browser, app.base, { target: LOGIN_BUTTON, slowdown: CPU_SLOWDOWN })).drawnAt)
+    }
+    console.log(`\nCold start to "登录" on a ${CPU_SLOWDOWN}× slowed CPU, median of ${ROUNDS} fresh contexts\n`)
+    print([
+      ['screen', 'to "登录"', '× minimal'],
+      ['minimal Vue 3 + Vant 4 screen', `${median(coldRef).toFixed(0)} ms`, '1.00×'],
+      ['entry page (pages/login/index)', `${median(coldApp).toFixed(0)} ms`, ratio(median(coldApp), median(coldRef))],
+    ])
+    console.log('')
+  } finally {
+    await browser.close()
+    await Promise.all([app.server.close(), stock.server.close(), extracted.server.close()])
+  }
+}
+
+function print(rows: string[][]) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
+  const line = (row: string[]) => row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ')
+  console.log(line(rows[0]))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const row of rows.slice(1)) console.log(line(row))
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})

@@ -19,15 +19,15 @@ const ROUNDS = 7
 const CPU_SLOWDOWN = 4
 const ACCOUNT = { phone: '13800000003', password: 'demo1234' }
 const OUT = path.resolve('test-output/bench')
+/** Plugins about the app's own pages (its splash, its entry page): the minimal screen has neither. */
+const APP_ONLY = ['lanhe-splash', 'preload-entry-page']
 
 /** Builds the minimal screen with the app's Vite config (optionally without one of its plugins). */
 async function buildMinimal(outName: string, withoutPlugin?: string): Promise<string> {
   const outDir = path.join(OUT, outName)
   const plugins = ((config.plugins ?? []) as PluginOption[])
     .flat()
-    .filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === withoutPlugin))
-    // The minimal screen has no pages.
-    .filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'preload-entry-page'))
+    .filter((p) => !(p && typeof p === 'object' && 'name' in p && [withoutPlugin, ...APP_ONLY].includes(p.name)))
   await build({
     ...config,
     configFile: false,

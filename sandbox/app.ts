@@ -19,6 +19,8 @@ import { controlRoutes } from './control'
 import { fail, isFields, Refusal, send } from './http'
 import { accountRoutes } from './routes/account'
 import { contentRoutes } from './routes/content'
+import { goodsRoutes } from './routes/goods'
+import { messageRoutes } from './routes/messages'
 import { orderRoutes } from './routes/orders'
 import { MAX_UPLOAD_BYTES, otherRoutes } from './routes/other'
 import { printingRoutes } from './routes/printing'
@@ -123,6 +125,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   printingRoutes(app)
   contentRoutes(app)
   otherRoutes(app)
+  goodsRoutes(app)
+  messageRoutes(app)
   amapRoutes(app)
   await app.register(controlRoutes, { prefix: '/__sandbox' })
 

@@ -121,10 +121,10 @@ describe('overrides', () => {
 
   it('should script a path the sandbox does not serve', async () => {
     await api.post('/__sandbox/override', {
-      path: '/api/brisel.Menu/goods',
+      path: '/api/brisel.Menu/notServed',
       reply: { code: 1, msg: '', data: { list: [] } },
     })
-    expect(await api.post('/api/brisel.Menu/goods', { type: 2, status: 0 })).toEqual({
+    expect(await api.post('/api/brisel.Menu/notServed', { type: 2, status: 0 })).toEqual({
       code: 1,
       msg: '',
       data: { list: [] },

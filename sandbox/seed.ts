@@ -1,4 +1,5 @@
 import { avatarSvg, documentSvg } from './pictures'
+import { storeSeed } from './seed/store'
 import type { Customer, Order, Printer, Seed, SeedAccount, Shop } from './state/types'
 import { clockTime, compactTime, dayStart, monthStart } from './time'
 
@@ -30,12 +31,16 @@ export const demoSeed = (now: number): Seed => {
       }),
     ]),
   ]
+  const store = storeSeed(now)
   return {
     accounts,
     shops: shops(),
     orders,
     printers,
-    pictures: pictures(),
+    pictures: { ...pictures(), ...store.pictures },
+    categories: store.categories,
+    goods: store.goods,
+    notices: store.notices,
   }
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { accountOf, shopOfAccount } from '../context'
-import { absolute, ok } from '../http'
+import { accountOf, shopOf, shopOfAccount } from '../context'
+import { absolute, bodyOf, intIn, ok, refuse } from '../http'
 import type { Account, Order, Shop } from '../state'
+import { verifyVoucher } from '../state/vouchers'
 import { dayStart } from '../time'
 
 export function shopRoutes(app: FastifyInstance): void {
@@ -18,6 +19,23 @@ export function shopRoutes(app: FastifyInstance): void {
   // Same call under two spellings: the takeout board's deposit pre-check uses the lower-case one.
   app.route({ method: ['GET', 'POST'], url: '/api/brisel.Shop/shopInfo', handler: shopInfo })
   app.post('/api/brisel.shop/shopInfo', shopInfo)
+
+  // Opening state: 1 open (营业中), 0 resting (休息中). Setting the state the shop already has is fine.
+  app.post('/api/brisel.Shop/modifyStatus', async (req) => {
+    const shop = shopOf(sb, req)
+    shop.status = intIn(bodyOf(req), 'status', [0, 1] as const, '营业状态不正确')
+    return ok(null, '设置成功')
+  })
+
+  // Verifies a customer's in-store voucher from the text of its QR code, taken exactly as scanned.
+  app.post('/api/brisel/Shop/scanCode', async (req) => {
+    const shop = shopOf(sb, req)
+    const code = bodyOf(req).code
+    if (typeof code !== 'string' || code === '') refuse('请扫描顾客的核销码')
+    const result = verifyVoucher(sb.state.orders, shop.id, code, sb.now())
+    if (!result.ok) refuse(result.msg)
+    return ok(null, result.msg)
+  })
 }
 
 /** Orders that bring the shop money: not refunded, and for in-store vouchers paid and not cancelled. */

@@ -1,6 +1,9 @@
 import { seedPasswordHash } from './accounts'
 import type {
   Account,
+  Goods,
+  GoodsCategory,
+  Notice,
   Order,
   Override,
   Printer,
@@ -20,6 +23,9 @@ export interface SandboxState {
   shops: Shop[]
   orders: Order[]
   printers: Printer[]
+  categories: GoodsCategory[]
+  goods: Goods[]
+  notices: Notice[]
   receipts: Receipt[]
   sms: SmsRecord[]
   /** Login token → account id. */
@@ -46,6 +52,9 @@ export function createState(seed: SeedFactory, now: number): SandboxState {
     shops: s.shops,
     orders: s.orders,
     printers: s.printers,
+    categories: s.categories ?? [],
+    goods: s.goods ?? [],
+    notices: s.notices ?? [],
     receipts: [],
     sms: [],
     tokens: new Map(),

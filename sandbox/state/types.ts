@@ -170,7 +170,51 @@ export interface Seed {
   printers: Printer[]
   /** Pictures served under /uploads/<name>. */
   pictures: Record<string, { mime: string; body: string | Buffer }>
+  /** Goods categories and goods of the shops' menus (none when absent). */
+  categories?: GoodsCategory[]
+  goods?: Goods[]
+  /** Notices the platform sent to shops (none when absent). */
+  notices?: Notice[]
 }
 
 /** Builds the seed around the moment it is loaded (unix seconds). */
 export type SeedFactory = (now: number) => Seed
+
+// ---- goods and notices (store home, goods page, message centre) ----
+
+/** Sale state of a goods entry: on sale, taken off sale, or on sale but sold out. */
+export type GoodsState = 'normal' | 'hidden' | 'sell_short'
+
+export interface GoodsCategory {
+  id: number
+  shopId: number
+  /** 1 in-store service goods, 2 takeout goods. */
+  kind: OrderKind
+  name: string
+}
+
+export interface Goods {
+  id: number
+  shopId: number
+  kind: OrderKind
+  categoryId: number
+  name: string
+  /** Picture path on this server, or an absolute address. */
+  image: string
+  sales: number
+  sales_price: string
+  market_price: string
+  state: GoodsState
+}
+
+export interface Notice {
+  id: number
+  shopId: number
+  /** Notice kind; the merchant app reads kind 2. */
+  type: number
+  content: string
+  /** 0 unread, 1 read. */
+  is_read: 0 | 1
+  /** Unix seconds of the last change. */
+  updatetime: number
+}

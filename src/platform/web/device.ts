@@ -1,7 +1,10 @@
 import type { Device, Logger, PickedFile } from '../types'
 import { encodeQueryString } from './query'
+import { createWebScanner } from './scanner'
 
-function pickFiles(options: { count?: number; sourceType?: Array<'album' | 'camera'> } = {}): Promise<PickedFile[]> {
+function pickFiles(
+  options: { count?: number; sourceType?: Array<'album' | 'camera'> } = {},
+): Promise<PickedFile[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -39,6 +42,7 @@ function loadImagePreview() {
 }
 
 export function createWebDevice(log: Logger): Device {
+  const scan = createWebScanner()
   return {
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+*#]/g, '')
@@ -59,13 +63,15 @@ export function createWebDevice(log: Logger): Device {
       }
     },
     openMapLocation({ latitude, longitude, name = '', address = '' }) {
-      const qs = encodeQueryString({ position: `${longitude},${latitude}`, name: name || address, coordinate: 'gaode' })
+      const qs = encodeQueryString({
+        position: `${longitude},${latitude}`,
+        name: name || address,
+        coordinate: 'gaode',
+      })
       window.open(`https://uri.amap.com/marker?${qs}`, '_blank', 'noopener,noreferrer')
     },
-    async scanCode() {
-      // Browsers have no QR scanner of their own; the native shells provide one.
-      return { ok: false, reason: 'unavailable' }
-    },
+    // The camera with a QR decoder, or the voucher code typed in; the native shells bring their own.
+    scanCode: scan,
     chooseImage: pickFiles,
     previewImage(urls, current) {
       const start = current ? Math.max(0, urls.indexOf(current)) : 0

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -34,7 +34,9 @@ export const BODY_LIMIT = 1024 * 1024
 const API_PREFIXES = ['/api/', '/addons/', '/v3/', '/__sandbox/', '/uploads/']
 const RECORDED_PREFIXES = ['/api/', '/addons/', '/v3/']
 
-const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+// Built from the module's own path (not `new URL('../dist', import.meta.url)`, which a bundler
+// rewrites when the sandbox runs inside a browser-like test environment).
+const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
 // Failures Fastify itself raises before a handler runs, in the words the app shows in its toast.
 const CLIENT_ERRORS: Record<string, string> = {

@@ -1,0 +1,40 @@
+// Two pages with planted faults, for the test that shows the fuzz catches what it is meant to.
+import { defineComponent, h, reactive, type PropType } from 'vue'
+import type { PageContext } from '@/core/context'
+import { ApiPaths } from '@/core/paths'
+import { obj } from '@/core/read'
+
+const FigureView = defineComponent({
+  props: { model: { type: Object as PropType<{ state: { figure: string } }>, required: true } },
+  setup: (props) => () => h('div', `今日 ${props.model.state.figure} 单`),
+})
+
+export const faultyPages = {
+  /** Throws (in a promise nobody awaits, as models do) when the order list reply holds no `list` list. */
+  thrower: {
+    create(ctx: PageContext) {
+      const state = reactive({ figure: '' })
+      async function load() {
+        const result = await ctx.api.post(ApiPaths.getOrdersList, { type: 2, status: 1 })
+        if ('network' in result) return
+        const list = obj(result.envelope.data).list as unknown[]
+        state.figure = String(list.length)
+      }
+      return { state, onLoad: () => void load(), reload: () => void load() }
+    },
+    view: FigureView,
+  },
+  /** Shows "undefined" when the figures reply lacks `today`. */
+  undefinedShower: {
+    create(ctx: PageContext) {
+      const state = reactive({ figure: '' })
+      async function load() {
+        const result = await ctx.api.post(ApiPaths.merchantData, { type: 2 })
+        if ('network' in result) return
+        state.figure = `${obj(result.envelope.data).today}`
+      }
+      return { state, onLoad: () => void load() }
+    },
+    view: FigureView,
+  },
+}

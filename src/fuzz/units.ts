@@ -1,0 +1,115 @@
+// The shared units with logic, each set up the way a page sets it up, so the fuzz can drive them
+// alone as well as inside the pages that compose them (a page's units are driven with it: the
+// handlers of every unit a model returns are found by its type). Add a unit here when no page
+// composes it yet, or when a page uses only some of its variants.
+import { reactive } from 'vue'
+import { ApiPaths } from '@/core/paths'
+import { storedToken } from '@/core/session'
+import { initialUpdateState, useUpdateCheck, type UpdateVariant } from '@/core/update'
+import UpdatePrompt from '@/components/UpdatePrompt.vue'
+import CodeButton from '@/components/codeSender/CodeButton.vue'
+import {
+  codeSenderFor,
+  initialCodeSenderState,
+  useCodeSender,
+  type CodeSenderOptions,
+  type CodeSenderState,
+} from '@/components/codeSender/model'
+import RefusalPanel from '@/components/orders/RefusalPanel.vue'
+import { useOrderOperations } from '@/components/orders/operations'
+import { readOrderList, type OrderRecord } from '@/components/orders/record'
+import { initialRefusalState, useRefusalPanel } from '@/components/orders/refusal'
+import PrinterPanels from '@/components/printing/PrinterPanels.vue'
+import { useReceiptPrinting } from '@/components/printing/model'
+import type { Component } from 'vue'
+import type { PageContext, PageModel } from '@/core/context'
+import type { FuzzModule } from './harness'
+
+/** A unit entry keeps its model's own type, which the fuzz reads its handlers from. */
+interface UnitModule<M extends PageModel> extends FuzzModule {
+  create: (ctx: PageContext) => M
+}
+
+function unit<M extends PageModel>(
+  create: (ctx: PageContext) => M,
+  view?: Component,
+  viewProps?: (model: M) => Record<string, unknown>,
+): UnitModule<M> {
+  return { create, view, viewProps: viewProps as FuzzModule['viewProps'] }
+}
+
+function updateCheck(variant: UpdateVariant) {
+  return unit(
+    (ctx) => {
+      const state = reactive(initialUpdateState())
+      const update = useUpdateCheck(ctx, state, { variant, onNotOffered: () => {}, onAnswered: () => {} })
+      return { state, onShow: () => void update.check(), update }
+    },
+    UpdatePrompt,
+    (model) => ({ state: model.state, check: model.update }),
+  )
+}
+
+function codeSender(options: () => CodeSenderOptions<CodeSenderState>) {
+  return unit(
+    (ctx) => {
+      const state = reactive({ ...initialCodeSenderState(), phone: '' })
+      const sender = useCodeSender(ctx, state, options())
+      return {
+        state,
+        onUnload: sender.stop,
+        getCaptcha: sender.getCaptcha,
+        setPhone: (phone: string) => void (state.phone = phone),
+      }
+    },
+    CodeButton,
+    (model) => ({ state: model.state, onTap: model.getCaptcha }),
+  )
+}
+
+export const fuzzUnits = {
+  'update check (launch)': updateCheck('launch'),
+  'update check (board)': updateCheck('board'),
+  'update check (settings)': updateCheck('settings'),
+  'code sender (login)': codeSender(codeSenderFor.login),
+  'code sender (register)': codeSender(codeSenderFor.register),
+  'code sender (password)': codeSender(codeSenderFor.passwordRetrieve),
+  'code sender (phone change)': codeSender(() => codeSenderFor.phoneChange(() => '13800000003')),
+  'order operations and refusal panel': unit(
+    (ctx) => {
+      const state = reactive({ ...initialRefusalState(), records: [] as OrderRecord[] })
+      const token = () => storedToken(ctx.session)
+      const refusal = useRefusalPanel(ctx, state, { rejectRefund: (record) => ops.rejectRefund(record) })
+      const ops = useOrderOperations(ctx, { token, reload: () => {}, closeRefusal: refusal.closeRefusal })
+      return {
+        state,
+        onLoad: refusal.listen,
+        onUnload: refusal.unlisten,
+        ops,
+        refusal,
+        /** Reads a list as the boards do, so the record handlers get real records. */
+        async loadRecords(type: 1 | 2, status: 1 | 2 | 3 | 4 | 5) {
+          const result = await ctx.api.post(ApiPaths.getOrdersList, { type, status }, { token: token() })
+          if ('envelope' in result) state.records = readOrderList(result.envelope.data).list
+        },
+      }
+    },
+    RefusalPanel,
+    (model) => ({
+      get show() {
+        return model.state.refusalOpen
+      },
+      get text() {
+        return model.state.refuseText
+      },
+    }),
+  ),
+  'receipt printing': unit(
+    (ctx) => {
+      const printing = useReceiptPrinting(ctx, { token: () => storedToken(ctx.session) })
+      return { state: printing.state, printing }
+    },
+    PrinterPanels,
+    (model) => ({ printing: model.printing }),
+  ),
+}

@@ -5,16 +5,10 @@
 import { reactive } from 'vue'
 import { ApiPaths } from '@/core/paths'
 import { storedToken } from '@/core/session'
-import { initialUpdateState, useUpdateCheck, type UpdateVariant } from '@/core/update'
+import { useUpdateCheck, type UpdateVariant } from '@/core/update'
 import UpdatePrompt from '@/components/UpdatePrompt.vue'
 import CodeButton from '@/components/codeSender/CodeButton.vue'
-import {
-  codeSenderFor,
-  initialCodeSenderState,
-  useCodeSender,
-  type CodeSenderOptions,
-  type CodeSenderState,
-} from '@/components/codeSender/model'
+import { codeSenderFor, useCodeSender, type CodeSenderOptions } from '@/components/codeSender/model'
 import RefusalPanel from '@/components/orders/RefusalPanel.vue'
 import { useOrderOperations } from '@/components/orders/operations'
 import { readOrderList, type OrderRecord } from '@/components/orders/record'
@@ -41,25 +35,24 @@ function unit<M extends PageModel>(
 function updateCheck(variant: UpdateVariant) {
   return unit(
     (ctx) => {
-      const state = reactive(initialUpdateState())
-      const update = useUpdateCheck(ctx, state, { variant, onNotOffered: () => {}, onAnswered: () => {} })
-      return { state, onShow: () => void update.check(), update }
+      const update = useUpdateCheck(ctx, { variant, onNotOffered: () => {}, onAnswered: () => {} })
+      return { state: update.state, onShow: () => void update.check(), update }
     },
     UpdatePrompt,
-    (model) => ({ state: model.state, check: model.update }),
+    (model) => ({ check: model.update }),
   )
 }
 
-function codeSender(options: () => CodeSenderOptions<CodeSenderState>) {
+function codeSender(options: () => CodeSenderOptions) {
   return unit(
     (ctx) => {
-      const state = reactive({ ...initialCodeSenderState(), phone: '' })
-      const sender = useCodeSender(ctx, state, options())
+      let phone = ''
+      const sender = useCodeSender(ctx, () => phone, options())
       return {
-        state,
+        state: sender.state,
         onUnload: sender.stop,
         getCaptcha: sender.getCaptcha,
-        setPhone: (phone: string) => void (state.phone = phone),
+        setPhone: (value: string) => void (phone = value),
       }
     },
     CodeButton,

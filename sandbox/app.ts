@@ -21,6 +21,7 @@ import { accountRoutes } from './routes/account'
 import { contentRoutes } from './routes/content'
 import { goodsRoutes } from './routes/goods'
 import { messageRoutes } from './routes/messages'
+import { onboardingRoutes } from './routes/onboarding'
 import { orderRoutes } from './routes/orders'
 import { MAX_UPLOAD_BYTES, otherRoutes } from './routes/other'
 import { printingRoutes } from './routes/printing'
@@ -122,6 +123,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   app.setNotFoundHandler((req, reply) => notFound(req, reply, serveApp))
 
   accountRoutes(app)
+  onboardingRoutes(app)
   shopRoutes(app)
   orderRoutes(app)
   printingRoutes(app)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyOf, fail, isFields, ok, queryOf, refuse, send } from './http'
+import { reviewControl } from './routes/onboarding'
 import type { Override, ScenarioName } from './state'
 
 // The control surface the browser tests drive: reset to the seed, switch scenarios, script or stall a
@@ -75,6 +76,8 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/receipts', async () => ok(sb.state.receipts))
+
+  reviewControl(app)
 
   app.get('/sms', async () => ok(sb.state.sms.map(({ mobile, event, code }) => ({ mobile, event, code }))))
 }

@@ -4,6 +4,7 @@ import type {
   Goods,
   GoodsCategory,
   Notice,
+  Application,
   Order,
   Override,
   Printer,
@@ -36,6 +37,8 @@ export interface SandboxState {
   /** Path → scripted answer, until the next reset. */
   overrides: Map<string, Override>
   requests: RequestRecord[]
+  /** Shop applications, one per applying shop (a renewed one replaces it). */
+  applications: Application[]
 }
 
 /** A fresh state from the seed; every record is a copy, so a reset never sees earlier changes. */
@@ -62,5 +65,6 @@ export function createState(seed: SeedFactory, now: number): SandboxState {
     scenarios: { updateAvailable: false, printerFault: false },
     overrides: new Map(),
     requests: [],
+    applications: [],
   }
 }

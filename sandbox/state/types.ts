@@ -218,3 +218,40 @@ export interface Notice {
   /** Unix seconds of the last change. */
   updatetime: number
 }
+
+// --- shop application ---
+
+/** An industry category (`pid` 0) or one of its second-level categories. */
+export interface ShopCategory {
+  id: number
+  pid: number
+  name: string
+  /** The merchant types (1 takeout, 2 in-store) the category is offered to. */
+  shopTypes: number[]
+}
+
+/** One province of the open-city tree, in the backend's shape. */
+export interface OpenProvince {
+  province: { name: string; city: Array<{ name: string; area: Array<{ name: string }> }> }
+}
+
+/** What an application adds to its shop record, kept for the review. */
+export interface Application {
+  shopId: number
+  shop_type: string
+  father_name: string
+  father_category_id: number
+  category_id: string
+  province: string
+  city: string
+  area: string
+  lng: string
+  lat: string
+  owner_name: string
+  owner_id_num: string
+  handheld_licence_pic_hash: string
+  owner_id_pic_back_hash: string
+  owner_id_pic_front_hash: string
+  /** Unix seconds. */
+  submittedAt: number
+}

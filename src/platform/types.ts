@@ -83,9 +83,14 @@ export interface Position {
 
 export type PositionResult = { ok: true; position: Position } | { ok: false; reason: string }
 
+/** The map service's answer to a geocoding request, its body as it came (untrusted), or why none came. */
+export type GeocodeResult = { ok: true; body: unknown } | { ok: false; failure: NetworkFailure }
+
 export interface Location {
   /** Device position in GCJ-02, with reverse geocoding to an address. */
   getPosition(): Promise<PositionResult>
+  /** Asks the map web service (its host and key are settings of the adapter) for the coordinates of an address. */
+  geocode(address: string): Promise<GeocodeResult>
 }
 
 export interface Runtime {

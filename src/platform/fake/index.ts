@@ -1,6 +1,7 @@
 // Test doubles of the platform: each records what was asked of it and lets a test script the answer.
 import type {
   Device,
+  GeocodeResult,
   Location,
   Logger,
   Navigator,
@@ -165,6 +166,10 @@ export function createFakeRuntime(): FakeRuntime {
 
 export interface FakeLocation extends Location {
   reply: PositionResult
+  /** What geocoding answers; a function of the address, or one fixed answer. */
+  geocodeReply: GeocodeResult | ((address: string) => GeocodeResult)
+  /** Addresses geocoding was asked for, in order. */
+  geocoded: string[]
   requests: number
   /** Holds the answer until release() when set before the request. */
   deferred: boolean
@@ -177,6 +182,15 @@ export function createFakeLocation(): FakeLocation {
     reply: { ok: true, position: { latitude: 30.27, longitude: 120.15, address: { city: '杭州市' } } },
     requests: 0,
     deferred: false,
+    geocodeReply: {
+      ok: true,
+      body: { status: '1', info: 'OK', geocodes: [{ location: '120.130203,30.259324' }] },
+    },
+    geocoded: [],
+    async geocode(address) {
+      l.geocoded.push(address)
+      return typeof l.geocodeReply === 'function' ? l.geocodeReply(address) : l.geocodeReply
+    },
     getPosition() {
       l.requests++
       if (!l.deferred) return Promise.resolve(l.reply)

@@ -1,5 +1,5 @@
 import { encodeQueryString } from './query'
-import type { Location, PositionResult } from '../types'
+import type { GeocodeResult, Location, PositionResult } from '../types'
 import { wgs84ToGcj02 } from './geo'
 
 export interface WebLocationOptions {
@@ -27,7 +27,25 @@ export function createWebLocation({ amapHost, amapKey, timeoutMs }: WebLocationO
     }
   }
 
+  async function geocode(address: string): Promise<GeocodeResult> {
+    const qs = encodeQueryString({ key: amapKey, address, city: '' })
+    let response: Response
+    try {
+      response = await fetch(`${host}/v3/geocode/geo?${qs}`, { signal: AbortSignal.timeout(timeoutMs) })
+    } catch (error) {
+      const timedOut = error instanceof DOMException && error.name === 'TimeoutError'
+      return { ok: false, failure: timedOut ? 'timeout' : 'offline' }
+    }
+    try {
+      return { ok: true, body: await response.json() }
+    } catch {
+      // A body that is not JSON answers nothing the form can use.
+      return { ok: true, body: null }
+    }
+  }
+
   return {
+    geocode,
     getPosition() {
       return new Promise<PositionResult>((resolve) => {
         if (!('geolocation' in navigator)) {

@@ -23,14 +23,14 @@ export const ENTRY_PAGE: PageName = 'pages/login/index'
 /** Every screen of the app, one entry per page of the page table. The first entry is the entry page. */
 const ROUTES: { [P in PageName]: Omit<PageRoute, 'path'> } = {
   'pages/login/index': { title: '岚禾优邻', quit: true, next: ['pages/login/login'] },
-  'pages/login/completeInfo': { title: '商家注册' },
+  'pages/login/completeInfo': { title: '商家注册', next: ['pages/login/join_type'] },
   'pages/common/construct': { title: '功能建设中' },
   'pages/takeout/order_pay': { title: '缴纳保证金' },
   'pages/common/search': { title: '订单搜索', pullDownRefresh: true },
   'pages/common/success': { title: '结果' },
   'pages/common/withdraw': { title: '提现' },
   'pages/dinein/index': { title: '到店服务', quit: true, tabIndex: 1, pullDownRefresh: true },
-  'pages/login/apply': { title: '新店入驻' },
+  'pages/login/apply': { title: '新店入驻', next: ['pages/login/completeInfo'] },
   'pages/login/join_type': { title: '选择品类' },
   'pages/login/login': { title: '登录', next: ['pages/takeout/index'] },
   'pages/login/passwordRetrieve': { title: '找回密码' },

@@ -25,6 +25,7 @@ import { onboardingRoutes } from './routes/onboarding'
 import { orderRoutes } from './routes/orders'
 import { MAX_UPLOAD_BYTES, otherRoutes } from './routes/other'
 import { printingRoutes } from './routes/printing'
+import { reviewRoutes } from './routes/reviews'
 import { shopRoutes } from './routes/shop'
 import { demoSeed } from './seed'
 import { createState, type SandboxState } from './state'
@@ -131,6 +132,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   otherRoutes(app)
   goodsRoutes(app)
   messageRoutes(app)
+  reviewRoutes(app)
   amapRoutes(app)
   await app.register(controlRoutes, { prefix: '/__sandbox' })
 

@@ -1,4 +1,5 @@
 import { avatarSvg, documentSvg } from './pictures'
+import { reviewSeed } from './seed/reviews'
 import { storeSeed } from './seed/store'
 import type { Customer, Order, Printer, Seed, SeedAccount, Shop } from './state/types'
 import { clockTime, compactTime, dayStart, monthStart } from './time'
@@ -32,15 +33,17 @@ export const demoSeed = (now: number): Seed => {
     ]),
   ]
   const store = storeSeed(now)
+  const reviews = reviewSeed(now)
   return {
     accounts,
     shops: shops(),
     orders,
     printers,
-    pictures: { ...pictures(), ...store.pictures },
+    pictures: { ...pictures(), ...store.pictures, ...reviews.pictures },
     categories: store.categories,
     goods: store.goods,
     notices: store.notices,
+    reviews: reviews.reviews,
   }
 }
 

@@ -3,6 +3,7 @@ import type {
   Account,
   Goods,
   GoodsCategory,
+  Feedback,
   Notice,
   Application,
   Order,
@@ -10,6 +11,7 @@ import type {
   Printer,
   Receipt,
   RequestRecord,
+  Review,
   ScenarioName,
   SeedFactory,
   Shop,
@@ -27,6 +29,9 @@ export interface SandboxState {
   categories: GoodsCategory[]
   goods: Goods[]
   notices: Notice[]
+  reviews: Review[]
+  /** Feedback the merchants sent, oldest first. */
+  feedback: Feedback[]
   receipts: Receipt[]
   sms: SmsRecord[]
   /** Login token → account id. */
@@ -58,6 +63,8 @@ export function createState(seed: SeedFactory, now: number): SandboxState {
     categories: s.categories ?? [],
     goods: s.goods ?? [],
     notices: s.notices ?? [],
+    reviews: s.reviews ?? [],
+    feedback: [],
     receipts: [],
     sms: [],
     tokens: new Map(),

@@ -175,6 +175,8 @@ export interface Seed {
   goods?: Goods[]
   /** Notices the platform sent to shops (none when absent). */
   notices?: Notice[]
+  /** Customers' reviews of the shops (none when absent). */
+  reviews?: Review[]
 }
 
 /** Builds the seed around the moment it is loaded (unix seconds). */
@@ -254,4 +256,48 @@ export interface Application {
   owner_id_pic_front_hash: string
   /** Unix seconds. */
   submittedAt: number
+}
+
+// ---- customer reviews and feedback ----
+
+/** The merchant's one reply to a review. */
+export interface ReviewReply {
+  id: number
+  comment: string
+  /** Unix seconds. */
+  createtime: number
+}
+
+export interface Review {
+  id: number
+  shopId: number
+  nickname: string
+  /** Picture path on this server, an absolute address, or "" for none. */
+  avatar: string
+  /** The customer's overall score, 1 to 5. */
+  rate: number
+  /** Part scores, 1 to 5: taste and service. */
+  flavor_rate: number
+  shop_rate: number
+  order_title: string
+  comment: string
+  /** Picture paths; none for a review without pictures. */
+  images: string[]
+  /** Unix seconds. */
+  createtime: number
+  reply: ReviewReply | null
+}
+
+/** 0 suggestion, 1 bug report, as the app sends them. */
+export type FeedbackType = '0' | '1'
+
+export interface Feedback {
+  id: number
+  accountId: number
+  type: FeedbackType
+  content: string
+  images: string[]
+  contact: string
+  /** Unix seconds. */
+  createtime: number
 }

@@ -2,7 +2,8 @@
 // the merchant's one reply per review.
 import { refuse } from '../http'
 import { formatTime } from '../time'
-import type { Review, SandboxState } from './types'
+import type { SandboxState } from './index'
+import type { Review } from './types'
 
 /** Filters of the review list, the `type` the app sends. */
 export const REVIEW_FILTERS = [0, 1, 2, 3, 4, 5] as const

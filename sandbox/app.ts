@@ -24,6 +24,7 @@ import { messageRoutes } from './routes/messages'
 import { onboardingRoutes } from './routes/onboarding'
 import { orderRoutes } from './routes/orders'
 import { MAX_UPLOAD_BYTES, otherRoutes } from './routes/other'
+import { posterRoutes } from './routes/poster'
 import { printingRoutes } from './routes/printing'
 import { reviewRoutes } from './routes/reviews'
 import { shopRoutes } from './routes/shop'
@@ -133,6 +134,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   goodsRoutes(app)
   messageRoutes(app)
   reviewRoutes(app)
+  posterRoutes(app)
   amapRoutes(app)
   await app.register(controlRoutes, { prefix: '/__sandbox' })
 

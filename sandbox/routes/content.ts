@@ -35,7 +35,29 @@ const PRIVACY_CONTENT = `<h2 style="text-align:center">${PRIVACY_TITLE}</h2>
 <p>本协议更新时，我们会在应用内显著位置提示您。若您继续使用本应用，即表示您同意更新后的协议。</p>
 <p style="color:#999">岚禾优邻平台运营团队</p>`
 
+// The platform's own description (关于平台), with where it sits and how to call it.
+export const ABOUT = {
+  content: `<h3 style="text-align:center">关于岚禾优邻</h3>
+<p>岚禾优邻是一个立足社区的本地生活服务平台，连接居民与身边的餐饮、茶饮、生鲜和生活服务商家。商家通过岚禾优邻商家版接收外卖订单、核销到店服务券、管理商品与评价，并随时查看店铺收入。</p>
+<h4>我们为商家提供</h4>
+<ul>
+<li><strong>订单管理：</strong>外卖与到店服务订单实时提醒，一键接单、出餐与退款处理；</li>
+<li><strong>云打印：</strong>绑定云打印机，自动或手动打印商家联、顾客联和厨房联；</li>
+<li><strong>资金结算：</strong>订单收入按日结算，支持提现到银行卡或支付宝；</li>
+<li><strong>店铺推广：</strong>生成店铺二维码海报，顾客扫码即可进店下单。</li>
+</ul>
+<h4>服务时间</h4>
+<p>商家客服每天 9:00–21:00 在线，如有疑问请拨打下方联系电话，或在“问题反馈”中留言。</p>
+<p style="color:#999">岚禾优邻平台运营团队</p>`,
+  address: '浙江省杭州市西湖区文三路 478 号华星时代广场 A 座 12 楼',
+  latitude: '30.277812',
+  longitude: '120.127546',
+  telephone: '0571-88886666',
+}
+
 export function contentRoutes(app: FastifyInstance): void {
+  app.get('/api/Index/about', async () => ok(ABOUT))
+
   app.get('/api/Index/shopPrivacyAgreement', async () =>
     ok({ title: PRIVACY_TITLE, content: PRIVACY_CONTENT }),
   )

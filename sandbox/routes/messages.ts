@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { shopOf } from '../context'
-import { intIn, ok, optionalInt, queryOf, refuse } from '../http'
+import { bodyOf, intIn, ok, optionalInt, queryOf, refuse } from '../http'
 import type { Notice } from '../state'
 import { formatTime } from '../time'
 
@@ -33,5 +33,23 @@ export function messageRoutes(app: FastifyInstance): void {
       .filter((n) => n.shopId === shop.id && n.type === type)
       .sort((a, b) => b.updatetime - a.updatetime || b.id - a.id)
     return ok(notices.map(publicNotice))
+  })
+
+  // One notice of the caller's shop; reading it marks it read (again, when it already was).
+  app.get('/api/Notice/detail', async (req) => {
+    const shop = shopOf(sb, req)
+    const id = optionalInt(queryOf(req), 'id', '消息不存在')
+    const notice = sb.state.notices.find((n) => n.id === id && n.shopId === shop.id)
+    if (!notice) refuse('消息不存在')
+    notice.is_read = 1
+    return ok(publicNotice(notice))
+  })
+
+  // Every notice of one kind of the caller's shop marked read; answers the same with nothing unread.
+  app.post('/api/Notice/set_read', async (req) => {
+    const shop = shopOf(sb, req)
+    const type = intIn(bodyOf(req), 'type', NOTICE_KINDS, '消息类型不正确')
+    for (const n of sb.state.notices) if (n.shopId === shop.id && n.type === type) n.is_read = 1
+    return ok(null, '操作成功')
   })
 }

@@ -1,4 +1,13 @@
-import type { Http, HttpBody, HttpRequest, HttpResponse, Logger, NetworkFailure, PickedFile } from '@/platform/types'
+import type {
+  DownloadResult,
+  Http,
+  HttpBody,
+  HttpRequest,
+  HttpResponse,
+  Logger,
+  NetworkFailure,
+  PickedFile,
+} from '@/platform/types'
 import type { ApiPath } from './paths'
 import { isObject } from './read'
 
@@ -37,6 +46,8 @@ export interface ApiClient {
   postTokenInBody<T = unknown>(path: ApiPath, token: string, body?: Fields): Promise<ApiResult<T>>
   /** Multipart upload of one file part named `file`. */
   upload<T = unknown>(path: ApiPath, file: PickedFile, options?: CallOptions): Promise<ApiResult<T>>
+  /** Plain GET of a file at an absolute address the backend handed out (a poster); the caller judges the status. */
+  download(url: string): Promise<DownloadResult>
   /** The backend origin (the web console address is built from it). */
   readonly baseUrl: string
 }
@@ -165,5 +176,15 @@ export function createApiClient({ baseUrl, http, log, timeoutMs = REQUEST_TIMEOU
     postEmpty: (path, options) => call('POST', path, none, options),
     postTokenInBody: (path, token, body) => call('POST', path, () => json({ ...body, token })),
     upload: (path, file, options) => call('POST', path, () => ({ kind: 'multipart', fieldName: 'file', file }), options),
+    async download(url) {
+      let result: DownloadResult
+      try {
+        result = await http.download(url, timeoutMs)
+      } catch {
+        result = { ok: false, failure: 'offline' }
+      }
+      if (!result.ok) log.warn(`download failed (${result.failure})`)
+      return result
+    },
   }
 }

@@ -63,7 +63,8 @@ const PAGES = {
   'pages/my/modify': query<{ type: 'pwd' | 'phone'; phone?: QueryValue }>(),
   /** `id`: the shop id. */
   'pages/my/print': query<{ id: QueryValue }>(),
-  'pages/my/setting': query<NoQuery>(),
+  /** `phone`: the account's phone number. */
+  'pages/my/setting': query<{ phone: QueryValue }>(),
   'pages/my/withdrawLog': query<NoQuery>(),
 }
 

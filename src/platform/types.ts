@@ -122,7 +122,8 @@ export interface Device {
   openMapLocation(place: { latitude: number; longitude: number; name?: string; address?: string }): void
   scanCode(): Promise<ScanResult>
   chooseImage(options?: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedFile[]>
-  previewImage(urls: string[], current?: string): void
+  /** Full-screen view of `urls` at `current`; `indicator: false` hides the page number. */
+  previewImage(urls: string[], current?: string, options?: { indicator?: boolean }): void
   saveImageToAlbum(file: PickedFile): Promise<boolean>
   paymentProviders(): Promise<Array<'wxpay' | 'alipay'>>
   requestPayment(request: PaymentRequest): Promise<PaymentResult>

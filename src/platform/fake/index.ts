@@ -118,7 +118,8 @@ export function createFakeDevice(): FakeDevice {
       d.calls.push({ kind: 'chooseImage', args: [options] })
       return d.pickedImages
     },
-    previewImage: (urls, current) => void d.calls.push({ kind: 'previewImage', args: [urls, current] }),
+    previewImage: (urls, current, options) =>
+      void d.calls.push({ kind: 'previewImage', args: options ? [urls, current, options] : [urls, current] }),
     async saveImageToAlbum(file) {
       d.calls.push({ kind: 'saveImageToAlbum', args: [file] })
       return d.saveReply

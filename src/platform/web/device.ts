@@ -73,10 +73,11 @@ export function createWebDevice(log: Logger): Device {
     // The camera with a QR decoder, or the voucher code typed in; the native shells bring their own.
     scanCode: scan,
     chooseImage: pickFiles,
-    previewImage(urls, current) {
+    previewImage(urls, current, options) {
       const start = current ? Math.max(0, urls.indexOf(current)) : 0
+      const showIndex = options?.indicator ?? true
       loadImagePreview().then(
-        (showImagePreview) => void showImagePreview({ images: urls, startPosition: start }),
+        (showImagePreview) => void showImagePreview({ images: urls, startPosition: start, showIndex }),
         (error: unknown) => log.error('the picture viewer failed to load', error),
       )
     },

@@ -42,6 +42,7 @@ describe('my page', () => {
       await back(page, 'pages/my/message')
       await waitForPage(page, 'pages/my/index')
       await expect.poll(() => badge(page).count()).toBe(0)
+      await expect.poll(() => toast(page, '消息全部已读').isVisible(), { timeout: 5000 }).toBe(false)
 
       // Marking all read is sent with nothing unread too.
       await my(page).getByText('消息', { exact: true }).click()

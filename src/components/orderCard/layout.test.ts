@@ -117,7 +117,8 @@ describe('order card layout', () => {
     ],
     ['待出餐', 4, 1, { ...full, refundReason: false, cookButton: true, courier: false, remark: true }],
     ['待出餐', 4, 2, { ...full, refundReason: false, cookButton: true, courier: false, remark: true }],
-    ['已完成', 5, 2, { ...full, refundReason: false, cookButton: true, courier: false, remark: true }],
+    // A finished order can no longer be marked ready (the backend refuses it): no button.
+    ['已完成', 5, 2, { ...full, refundReason: false, cookButton: false, courier: false, remark: true }],
   ])('should stack the blocks of filter %s (%i) when in view %i', (_name, filter, view, blocks) => {
     expect(cardLayout(record(), { filter, view })).toMatchObject(blocks)
   })

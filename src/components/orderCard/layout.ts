@@ -155,7 +155,8 @@ export function cardLayout(record: OrderRecord, where: { filter: number; view: n
     phoneTail: full ? phoneTail(record) : '',
     address: full && !selfTake ? deliveryAddress(record) : '',
     cooking: full,
-    cookButton: full && !refundFilter && !made,
+    // Refund requests and finished orders (refunded ones too) can no longer be marked ready.
+    cookButton: full && !refundFilter && filter !== 5 && !made,
     made,
     timeTaken: full && made ? timeTaken(record) : '',
     courier,

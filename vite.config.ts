@@ -24,7 +24,7 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 5173,
     proxy: Object.fromEntries(
-      ['/api', '/addons', '/v3', '/uploads', '/__sandbox'].map((prefix) => [prefix, 'http://127.0.0.1:5180']),
+      ['/api', '/addons', '/v3', '/uploads', '/__sandbox', '/pay-standin'].map((prefix) => [prefix, 'http://127.0.0.1:5180']),
     ),
   },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 900 },

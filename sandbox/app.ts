@@ -17,11 +17,13 @@ import type { Sandbox, SandboxOptions } from './context'
 import { tokenOf } from './context'
 import { controlRoutes } from './control'
 import { fail, isFields, Refusal, send } from './http'
+import { PAY_STANDIN_PREFIX, paymentStandInRoutes } from './payment'
 import { accountRoutes } from './routes/account'
 import { contentRoutes } from './routes/content'
 import { goodsRoutes } from './routes/goods'
 import { messageRoutes } from './routes/messages'
 import { onboardingRoutes } from './routes/onboarding'
+import { depositRoutes } from './routes/deposit'
 import { orderRoutes } from './routes/orders'
 import { MAX_UPLOAD_BYTES, otherRoutes } from './routes/other'
 import { posterRoutes } from './routes/poster'
@@ -34,8 +36,8 @@ import { createState, type SandboxState } from './state'
 export type { Sandbox, SandboxOptions } from './context'
 
 export const BODY_LIMIT = 1024 * 1024
-const API_PREFIXES = ['/api/', '/addons/', '/v3/', '/__sandbox/', '/uploads/']
-const RECORDED_PREFIXES = ['/api/', '/addons/', '/v3/']
+const API_PREFIXES = ['/api/', '/addons/', '/v3/', '/__sandbox/', '/uploads/', PAY_STANDIN_PREFIX]
+const RECORDED_PREFIXES = ['/api/', '/addons/', '/v3/', PAY_STANDIN_PREFIX]
 
 // Built from the module's own path (not `new URL('../dist', import.meta.url)`, which a bundler
 // rewrites when the sandbox runs inside a browser-like test environment).
@@ -135,7 +137,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   messageRoutes(app)
   reviewRoutes(app)
   posterRoutes(app)
+  depositRoutes(app)
   amapRoutes(app)
+  paymentStandInRoutes(app)
   await app.register(controlRoutes, { prefix: '/__sandbox' })
 
   app.addHook('onClose', async () => {

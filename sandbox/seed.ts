@@ -1,6 +1,7 @@
 import { avatarSvg, documentSvg } from './pictures'
 import { reviewSeed } from './seed/reviews'
 import { storeSeed } from './seed/store'
+import { demoDepositRecords, demoDeposits } from './seed/deposit'
 import type { Customer, Order, Printer, Seed, SeedAccount, Shop } from './state/types'
 import { clockTime, compactTime, dayStart, monthStart } from './time'
 
@@ -44,6 +45,8 @@ export const demoSeed = (now: number): Seed => {
     goods: store.goods,
     notices: store.notices,
     reviews: reviews.reviews,
+    deposits: demoDeposits(),
+    depositRecords: demoDepositRecords(now),
   }
 }
 

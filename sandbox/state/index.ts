@@ -6,6 +6,9 @@ import type {
   Feedback,
   Notice,
   Application,
+  Deposit,
+  DepositRecord,
+  PaymentOrder,
   Order,
   Override,
   Printer,
@@ -44,6 +47,9 @@ export interface SandboxState {
   requests: RequestRecord[]
   /** Shop applications, one per applying shop (a renewed one replaces it). */
   applications: Application[]
+  deposits: Deposit[]
+  depositRecords: DepositRecord[]
+  paymentOrders: PaymentOrder[]
 }
 
 /** A fresh state from the seed; every record is a copy, so a reset never sees earlier changes. */
@@ -73,5 +79,8 @@ export function createState(seed: SeedFactory, now: number): SandboxState {
     overrides: new Map(),
     requests: [],
     applications: [],
+    deposits: s.deposits ?? [],
+    depositRecords: s.depositRecords ?? [],
+    paymentOrders: [],
   }
 }

@@ -177,6 +177,9 @@ export interface Seed {
   notices?: Notice[]
   /** Customers' reviews of the shops (none when absent). */
   reviews?: Review[]
+  /** The shops' deposits and their history (none when absent). */
+  deposits?: Deposit[]
+  depositRecords?: DepositRecord[]
 }
 
 /** Builds the seed around the moment it is loaded (unix seconds). */
@@ -300,4 +303,63 @@ export interface Feedback {
   contact: string
   /** Unix seconds. */
   createtime: number
+}
+
+// ---- Deposits and their payment ----
+
+/** Deposit kinds: 1 takeout, 2 in-store, 3 mall, 4 overseas shopping. */
+export type DepositKind = 1 | 2 | 3 | 4
+
+/** State of a return request: 0 none, 1 under review, 2 approved, 3 refused. */
+export type ReturnState = 0 | 1 | 2 | 3
+
+/** One kind of deposit a shop keeps; a shop has a record only for the kinds that apply to it. */
+export interface Deposit {
+  shopId: number
+  kind: DepositKind
+  /** Held now, yuan as text ("500.00"). */
+  money: string
+  /** 1 once a first deposit has been paid. */
+  pay: 0 | 1
+  /** Due now, yuan as text; "0.00" when nothing is due. */
+  payment: string
+  /** What is due: 0 the first deposit, 1 a top-up. */
+  make: 0 | 1
+  /** Why a top-up is asked for. */
+  memo: string
+  examine: ReturnState
+}
+
+/** A line of a deposit's history. */
+export interface DepositRecord {
+  id: number
+  shopId: number
+  kind: DepositKind
+  /** 1 money paid in, 2 a deduction. Return requests carry 2 as well. */
+  type: 1 | 2
+  /** For money paid in: 0 a deposit, 1 a top-up. */
+  make: 0 | 1
+  /** 0 not a return; otherwise the return request's progress. */
+  examine: ReturnState
+  money: string
+  memo: string
+  /** Unix seconds. */
+  updatetime: number
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+/** A payment order the backend prepared for a provider. */
+export interface PaymentOrder {
+  out_trade_no: string
+  /** The provider's order id (WeChat Pay's prepay id; the trade number for Alipay). */
+  prepayid: string
+  sign: string
+  provider: PaymentProvider
+  shopId: number
+  kind: DepositKind
+  money: string
+  make: 0 | 1
+  state: 'open' | 'paid' | 'failed' | 'cancelled'
+  createdAt: number
 }

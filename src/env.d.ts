@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_POLICY_URL: string
   readonly VITE_ALIPAY_LOGO_URL: string
   readonly VITE_WXPAY_LOGO_URL: string
+  readonly VITE_PAY_STANDIN: string
 }
 
 declare module '*.vue' {

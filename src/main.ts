@@ -27,6 +27,7 @@ try {
     amapKey: settings.amapKey,
     timeoutMs: REQUEST_TIMEOUT_MS,
     onExit: () => (frame.exited = true),
+    payStandInOrigin: settings.payStandIn ? settings.apiBaseUrl : undefined,
   })
   const backButton = bindBackButton(() => app.back())
   const app = bootApp(platform, settings, { onNavigate: () => backButton.guard() })

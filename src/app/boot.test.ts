@@ -124,4 +124,14 @@ describe('settings', () => {
     expect(settings.alipayLogoUrl).toBe('https://cdn.test/a.png')
     expect(settings.amapHost).toBe('http://127.0.0.1:5180')
   })
+
+  it.each([
+    ['1', true],
+    ['on', true],
+    ['', false],
+    [undefined, false],
+    ['0', false],
+  ])('should pay through the stand-in cashier only when VITE_PAY_STANDIN is %j', (value, on) => {
+    expect(readSettings({ VITE_PAY_STANDIN: value }, 'http://127.0.0.1:5180').payStandIn).toBe(on)
+  })
 })

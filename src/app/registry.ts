@@ -25,7 +25,7 @@ const ROUTES: { [P in PageName]: Omit<PageRoute, 'path'> } = {
   'pages/login/index': { title: '岚禾优邻', quit: true, next: ['pages/login/login'] },
   'pages/login/completeInfo': { title: '商家注册', next: ['pages/login/join_type'] },
   'pages/common/construct': { title: '功能建设中' },
-  'pages/takeout/order_pay': { title: '缴纳保证金' },
+  'pages/takeout/order_pay': { title: '保证金支付' },
   'pages/common/search': { title: '订单搜索', pullDownRefresh: true },
   'pages/common/success': { title: '结果' },
   'pages/common/withdraw': { title: '提现' },

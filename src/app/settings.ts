@@ -4,6 +4,8 @@ export interface Settings extends AppConfig {
   apiBaseUrl: string
   amapHost: string
   amapKey: string
+  /** The browser pays through the sandbox's stand-in cashier (at the backend origin); off for a real backend. */
+  payStandIn: boolean
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
@@ -37,6 +39,7 @@ export function readSettings(env: Env, ownOrigin: string): Settings {
     apiBaseUrl: checkBaseUrl(env.VITE_API_BASE_URL ?? '', ownOrigin),
     amapHost: (env.VITE_AMAP_HOST ?? '').trim() || ownOrigin,
     amapKey: (env.VITE_AMAP_KEY ?? '').trim(),
+    payStandIn: ['1', 'true', 'on'].includes((env.VITE_PAY_STANDIN ?? '').trim().toLowerCase()),
     serviceAgreementUrl: absolute(env.VITE_SERVICE_AGREEMENT_URL, ownOrigin),
     privacyPolicyUrl: absolute(env.VITE_PRIVACY_POLICY_URL, ownOrigin),
     alipayLogoUrl: absolute(env.VITE_ALIPAY_LOGO_URL, ownOrigin),

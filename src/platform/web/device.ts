@@ -1,4 +1,5 @@
 import type { Device, Logger, PickedFile } from '../types'
+import { noPayments, type Payments } from './cashier'
 import { encodeQueryString } from './query'
 import { createWebScanner } from './scanner'
 
@@ -41,7 +42,8 @@ function loadImagePreview() {
   )
 }
 
-export function createWebDevice(log: Logger): Device {
+/** `payments`: the payment providers; a plain browser has none. */
+export function createWebDevice(log: Logger, payments: Payments = noPayments): Device {
   const scan = createWebScanner()
   return {
     makePhoneCall(phoneNumber) {
@@ -90,11 +92,7 @@ export function createWebDevice(log: Logger): Device {
       link.remove()
       return true
     },
-    async paymentProviders() {
-      return []
-    },
-    async requestPayment() {
-      return { ok: false, reason: 'unavailable', message: '请在手机应用中完成支付' }
-    },
+    paymentProviders: () => payments.paymentProviders(),
+    requestPayment: (request) => payments.requestPayment(request),
   }
 }

@@ -1,4 +1,5 @@
 import type { Clock, Logger, Platform } from '../types'
+import { createStandInPayments } from './cashier'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
@@ -46,18 +47,24 @@ export interface WebPlatformOptions {
   amapKey: string
   timeoutMs: number
   onExit: () => void
+  /** Origin of the payment providers' stand-in (the sandbox); absent: no payment provider in the browser. */
+  payStandInOrigin?: string
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const log = createWebLogger()
+  const http = createWebHttp()
   return {
     storage: (namespace) => createWebStorage(namespace),
-    http: createWebHttp(),
+    http,
     ui: createWebUi(),
     systemInfo: webSystemInfo,
     location: createWebLocation(options),
     runtime: createWebRuntime({ versionName: options.versionName, log, onExit: options.onExit }),
-    device: createWebDevice(log),
+    device: createWebDevice(
+      log,
+      options.payStandInOrigin ? createStandInPayments(options.payStandInOrigin, http) : undefined,
+    ),
     clock: webClock,
     log,
   }

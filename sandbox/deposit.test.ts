@@ -60,7 +60,8 @@ describe('deposit overview', () => {
       service_should_make: 1,
       shopping_state: 1,
       shopping_examine: 3,
-      overseas_state: 0,
+      overseas_state: 1,
+      overseas_examine: 2,
     })
     expect(data).not.toHaveProperty('take_out_state')
   })
@@ -98,8 +99,8 @@ describe('deposit records', () => {
     [1, [1, 1]],
     [2, [2]],
   ])('should filter the records of a deposit by %i, returns only under all', async (filter, types) => {
-    const token = await api.login('13800000005')
-    const { data } = await form(RECORDS, { state: 2, type: filter }, token)
+    const token = await api.login()
+    const { data } = await form(RECORDS, { state: 4, type: filter }, token)
     expect(data.list.map((r: { type: number }) => r.type)).toEqual(types)
     if (filter !== 0) expect(data.list.every((r: { examine: number }) => r.examine === 0)).toBe(true)
   })
@@ -109,7 +110,7 @@ describe('deposit records', () => {
     [{ state: 1, type: 5 }, '记录类型不正确'],
     [{ state: 4, type: 0 }, '该店铺无需缴存此类保证金'],
   ])('should refuse %j', async (fields, msg) => {
-    expect(await form(RECORDS, fields, await api.login())).toMatchObject({ code: 0, msg, data: null })
+    expect(await form(RECORDS, fields, await api.login('13800000023'))).toMatchObject({ code: 0, msg, data: null })
   })
 
   it("should never show another shop's records", async () => {
@@ -132,8 +133,8 @@ describe('deposit return requests', () => {
   it.each([
     [MAIN, 2, '请先缴清待缴的保证金'],
     [SECOND, 2, '保证金退回申请中，请耐心等待'],
-    ['13800000005', 2, '保证金退回申请已通过'],
-    [MAIN, 4, '该店铺无需缴存此类保证金'],
+    [MAIN, 4, '保证金退回申请已通过'],
+    ['13800000005', 2, '该店铺无需缴存此类保证金'],
     [SECOND, 1, '请先缴清待缴的保证金'],
   ])('should refuse a return for %s kind %i: %s', async (mobile, kind, msg) => {
     expect(await form(RETURN, { state: kind }, await api.login(mobile))).toMatchObject({ code: 0, msg })

@@ -137,6 +137,8 @@ export interface Clock {
   clearInterval(id: number): void
   /** Runs `task` once the device has nothing more urgent to do (soon, at the latest). */
   whenIdle(task: () => void): void
+  /** Calls `fn` once what the app has just changed on screen has been drawn (after the next frame). */
+  afterFrame(fn: () => void): void
 }
 
 export interface Logger {

@@ -79,6 +79,8 @@ describe('order search', () => {
     const accepted = searchPage(page).locator(`[data-order="${outTradeNo}"]`)
     await expect.poll(() => accepted.getByRole('button', { name: '接单', exact: true }).count()).toBe(0)
     expect(await accepted.getByText('未出餐').isVisible()).toBe(true)
+    // The board takes no operation tap for 600 ms after the reloaded results are drawn.
+    await page.waitForTimeout(700)
     await accepted.getByRole('button', { name: '出餐完成' }).click()
     await expect.poll(() => toast(page, '出餐完成').isVisible()).toBe(true)
     await expect.poll(() => accepted.getByText('用时').isVisible()).toBe(true)

@@ -15,4 +15,6 @@ export interface CardActions {
 /** What a board (or the order search) does for its cards' presses, folding included. */
 export interface OrderCardHandlers extends CardActions {
   toggleFold(index: number): void
+  /** A run of cards went back to its placeholder (what was made for them can go). */
+  releaseRun(start: number, end: number): void
 }

@@ -3,8 +3,7 @@ import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
 import { operationStatus, useOrderOperations, type OrderOperations } from './operations'
 import { readOrderList, readOrderRecord } from './record'
-import { initialRefusalState, useRefusalPanel } from './refusal'
-import { reactive } from 'vue'
+import { useRefusalPanel } from './refusal'
 
 function setup() {
   const t = createTestContext()
@@ -113,8 +112,8 @@ describe('order operations', () => {
 describe('refusal panel', () => {
   function panelSetup(announce: boolean) {
     const t = setup()
-    const state = reactive(initialRefusalState())
-    const panel = useRefusalPanel(t.ctx, state, { rejectRefund: (r) => t.ops.rejectRefund(r), announce })
+    const panel = useRefusalPanel(t.ctx, { rejectRefund: (r) => t.ops.rejectRefund(r), announce })
+    const state = panel.state
     t.ops = useOrderOperations(t.ctx, {
       token: () => 'tok-1',
       reload: t.reload,

@@ -1,6 +1,7 @@
 // The merchant's operations on one order, shared by the takeout board, the order search and the
-// in-store board. Every button sends exactly one `orderOperation` call: no confirmation, no
-// loading indicator, buttons stay enabled (each press is its own request, toast and reload).
+// in-store board. Every call sends exactly one `orderOperation` request: no confirmation, no
+// loading indicator. Which presses get through is the order board's decision (one operation at a
+// time, see src/components/orderBoard); these calls send whatever they are asked.
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 
@@ -27,6 +28,11 @@ export interface OrderOperationsOptions {
   reload: () => void
   /** Closes the refusal panel; runs after a successful refusal, before the reload. */
   closeRefusal?: () => void
+  /**
+   * A reason typed and then erased is sent as an empty `refuse` (the in-store board); by default it
+   * is left out like a reason never typed.
+   */
+  sendErasedReason?: boolean
 }
 
 export interface OrderOperations {
@@ -79,12 +85,13 @@ export function useOrderOperations(ctx: PageContext, options: OrderOperationsOpt
     acceptRefund: (id) =>
       operate(operationStatus.acceptRefund, id, { title: '已接受退款申请', icon: 'none' }),
     rejectRefund(record, id = record.out_trade_no) {
-      const refuse = record.refuse ?? ''
+      const refuse = record.refuse
+      const sent: Record<string, string> = refuse === undefined || (refuse === '' && !options.sendErasedReason) ? {} : { refuse }
       return operate(
         operationStatus.rejectRefund,
         id,
         { title: '已拒绝退款申请', icon: 'none' },
-        refuse === '' ? {} : { refuse },
+        sent,
         options.closeRefusal,
       )
     },

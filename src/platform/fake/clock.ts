@@ -1,5 +1,8 @@
 import type { Clock } from '../types'
 
+/** How long a frame takes under the fake clock (ms): `afterFrame` fires this long after it is asked. */
+export const FAKE_FRAME_MS = 16
+
 export interface FakeClock extends Clock {
   /** Moves time forward, firing due timers in order. */
   advance(ms: number): void
@@ -33,6 +36,7 @@ export function createFakeClock(start = Date.UTC(2026, 11, 23, 4, 0, 0)): FakeCl
     clearTimeout: remove,
     clearInterval: remove,
     whenIdle: (task) => void add(task, 0),
+    afterFrame: (fn) => void add(fn, FAKE_FRAME_MS),
     advance(ms) {
       const end = now + ms
       for (;;) {

@@ -19,7 +19,7 @@ import type {
 
 export { createFakeHttp, decodeRequest } from './http'
 export type { FakeHttp, RecordedRequest, ScriptedReply, HeldReply } from './http'
-export { createFakeClock } from './clock'
+export { createFakeClock, FAKE_FRAME_MS } from './clock'
 export type { FakeClock } from './clock'
 export { createFakeStorage } from './storage'
 export type { FakeStorage } from './storage'

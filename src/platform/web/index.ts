@@ -39,6 +39,8 @@ export const webClock: Clock = {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: 2000 })
     else setTimeout(task, 200)
   },
+  // The animation frame callback runs before the frame is painted; the timer after it, once painted.
+  afterFrame: (fn) => void window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
 }
 
 export interface WebPlatformOptions {

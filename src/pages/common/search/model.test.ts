@@ -25,7 +25,7 @@ describe('order search: searching', () => {
     const t = open()
     await flush()
     expect(t.http.requests).toEqual([])
-    expect(t.page.state.dataList).toEqual([])
+    expect(t.page.board.state.dataList).toEqual([])
   })
 
   it.each([
@@ -44,9 +44,9 @@ describe('order search: searching', () => {
     const t = open('2', { code: 0, msg: '', data: { list: [refundOrder, newOrder] } })
     t.page.onPullDownRefresh()
     await flush()
-    expect(t.page.state.dataList.map((r) => r.out_trade_no)).toEqual(['R1', 'N2'])
-    expect(t.page.state.foldList).toEqual([true, true])
-    expect(t.page.state.cardList.map((c) => [c.refundRow, c.acceptRow])).toEqual([[true, false], [false, true]])
+    expect(t.page.board.state.dataList.map((r) => r.out_trade_no)).toEqual(['R1', 'N2'])
+    expect(t.page.board.state.foldList).toEqual([true, true])
+    expect(t.page.board.state.cards.map((c) => [c.refundRow, c.acceptRow])).toEqual([[true, false], [false, true]])
     expect(t.nav.refreshStops).toBe(1)
   })
 
@@ -59,24 +59,24 @@ describe('order search: searching', () => {
     await searchFor(t, '1')
     t.http.on(ApiPaths.getOrdersList, reply)
     await t.page.search()
-    expect(t.page.state.dataList).toEqual([])
-    expect(t.page.state.foldList).toEqual([])
+    expect(t.page.board.state.dataList).toEqual([])
+    expect(t.page.board.state.foldList).toEqual([])
   })
 
   it('should fold every card again when the results are loaded anew', async () => {
     const t = open()
     await searchFor(t, '5678')
     t.page.toggleFold(1)
-    expect(t.page.state.foldList).toEqual([true, false, true])
+    expect(t.page.board.state.foldList).toEqual([true, false, true])
     await t.page.search()
-    expect(t.page.state.foldList).toEqual([true, true, true])
+    expect(t.page.board.state.foldList).toEqual([true, true, true])
   })
 
   it.each([-1, 3, Number.NaN])('should leave the folds as they are for a card index %s outside the results', async (index) => {
     const t = open()
     await searchFor(t, '5678')
     t.page.toggleFold(index)
-    expect(t.page.state.foldList).toEqual([true, true, true])
+    expect(t.page.board.state.foldList).toEqual([true, true, true])
   })
 
   it('should keep the latest search when an older reply arrives after it', async () => {
@@ -90,7 +90,7 @@ describe('order search: searching', () => {
     await flush()
     held[0].resolve({ code: 1, msg: '', data: { list: [refundOrder, otherRefund] } })
     await flush()
-    expect(t.page.state.dataList.map((r) => r.out_trade_no)).toEqual(['N2'])
+    expect(t.page.board.state.dataList.map((r) => r.out_trade_no)).toEqual(['N2'])
     expect(t.nav.refreshStops).toBe(2)
   })
 
@@ -99,7 +99,7 @@ describe('order search: searching', () => {
     await searchFor(t, '5678')
     t.http.on(ApiPaths.getOrdersList, { network: 'offline' })
     await t.page.search()
-    expect(t.page.state.dataList).toHaveLength(3)
+    expect(t.page.board.state.dataList).toHaveLength(3)
     expect(t.ui.toasts).toEqual([])
   })
 })
@@ -136,24 +136,24 @@ describe('order search: operations', () => {
     let announced = 0
     t.events.on('reply', () => announced++)
     await searchFor(t, '5678')
-    t.page.rejectRefundComment(t.page.state.dataList[0])
+    t.page.rejectRefundComment(t.page.board.state.dataList[0])
     expect(announced).toBe(0)
-    expect(t.page.state.refusalOpen).toBe(true)
-    expect(t.page.state.currentData.out_trade_no).toBe('R1')
+    expect(t.page.board.refusal.state.refusalOpen).toBe(true)
+    expect(t.page.board.refusal.state.currentData.out_trade_no).toBe('R1')
   })
 
   it('should keep the typed reason with its order and start another order empty', async () => {
     const t = open()
     await searchFor(t, '5678')
-    const [first, , third] = t.page.state.dataList
+    const [first, , third] = t.page.board.state.dataList
     t.page.rejectRefundComment(first)
     t.page.inputRefuse('顾客已取餐')
     t.page.closeRefusal()
     t.page.rejectRefundComment(third)
-    expect(t.page.state.refuseText).toBe('')
+    expect(t.page.board.refusal.state.refuseText).toBe('')
     t.page.closeRefusal()
     t.page.rejectRefundComment(first)
-    expect(t.page.state.refuseText).toBe('顾客已取餐')
+    expect(t.page.board.refusal.state.refuseText).toBe('顾客已取餐')
   })
 
   it.each([
@@ -163,13 +163,13 @@ describe('order search: operations', () => {
     const t = open()
     t.http.on(ApiPaths.orderOperation, { code: 1, msg: 'ok', data: null })
     await searchFor(t, '5678')
-    t.page.rejectRefundComment(t.page.state.dataList[0])
+    t.page.rejectRefundComment(t.page.board.state.dataList[0])
     if (typed) t.page.inputRefuse(typed)
     await t.page.rejectRefund()
     await flush()
     expect(t.http.sent(ApiPaths.orderOperation).map((r) => r.body)).toEqual([body])
     expect(t.ui.toasts).toEqual([{ title: '已拒绝退款申请', icon: 'none' }])
-    expect(t.page.state.refusalOpen).toBe(false)
+    expect(t.page.board.refusal.state.refusalOpen).toBe(false)
     expect(t.http.sent(ApiPaths.getOrdersList)).toHaveLength(2)
   })
 
@@ -177,11 +177,11 @@ describe('order search: operations', () => {
     const t = open()
     t.http.on(ApiPaths.orderOperation, { code: 0, msg: '退款已处理', data: null })
     await searchFor(t, '5678')
-    t.page.rejectRefundComment(t.page.state.dataList[0])
+    t.page.rejectRefundComment(t.page.board.state.dataList[0])
     t.page.inputRefuse('不同意')
     await t.page.rejectRefund()
-    expect(t.page.state.refusalOpen).toBe(true)
-    expect(t.page.state.refuseText).toBe('不同意')
+    expect(t.page.board.refusal.state.refusalOpen).toBe(true)
+    expect(t.page.board.refusal.state.refuseText).toBe('不同意')
     expect(t.ui.lastToast()).toBe('退款已处理')
   })
 })

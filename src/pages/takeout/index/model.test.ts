@@ -32,7 +32,7 @@ function setup(session: Partial<SessionValues> = {}) {
   t.http.on(ApiPaths.orderOperation, { code: 1, msg: '接单成功' })
   t.runtime.version = null
   const page = createTakeoutBoardPage(t.ctx)
-  return { ...t, page, state: page.state }
+  return { ...t, page, state: page.state, list: page.board.state, refusal: page.board.refusal.state }
 }
 const bodies = (t: ReturnType<typeof setup>, path: string) => t.http.sent(path).map((r) => r.body)
 
@@ -44,8 +44,8 @@ describe('takeout board: lists and filters', () => {
     expect(bodies(t, ApiPaths.getOrdersList)).toEqual([{ type: 2, status: 1 }])
     expect(t.http.sent(ApiPaths.getOrdersList)[0].headers.token).toBe('tok-A')
     expect(t.http.sent(ApiPaths.merchantData)).toEqual([])
-    expect(t.state.dataList.map((r) => r.number_id)).toEqual([1, 2, 3])
-    expect(t.state.foldList).toEqual([true, true, true])
+    expect(t.list.dataList.map((r) => r.number_id)).toEqual([1, 2, 3])
+    expect(t.list.foldList).toEqual([true, true, true])
     expect([
       t.state.oneAmount,
       t.state.twoAmount,
@@ -62,7 +62,7 @@ describe('takeout board: lists and filters', () => {
     t.page.changeItem(3)
     await flush()
     t.page.changeTab(2)
-    expect(t.state.dataList).toEqual([])
+    expect(t.list.dataList).toEqual([])
     expect(t.state.selectedItem).toBe(1)
     await flush()
     expect(bodies(t, ApiPaths.getOrdersList).at(-1)).toEqual({ type: 2, status: 1 })
@@ -81,11 +81,11 @@ describe('takeout board: lists and filters', () => {
     t.page.onLoad()
     await flush()
     t.page.changeItem(4)
-    expect(t.state.dataList).toEqual([])
+    expect(t.list.dataList).toEqual([])
     await flush()
     expect(bodies(t, ApiPaths.getOrdersList).at(-1)).toEqual({ type: 2, status: 4 })
     expect(t.http.sent(ApiPaths.merchantData)).toEqual([])
-    expect(t.state.layouts.every((l) => l.cookButton)).toBe(true)
+    expect(t.list.cards.every((l) => l.cookButton)).toBe(true)
   })
 
   it('should keep the old figures and toast the msg when the figures reply fails', async () => {
@@ -110,8 +110,8 @@ describe('takeout board: lists and filters', () => {
     t.http.on(ApiPaths.getOrdersList, reply)
     t.page.onLoad()
     await flush()
-    expect(t.state.dataList).toEqual([])
-    expect(t.state.foldList).toEqual([])
+    expect(t.list.dataList).toEqual([])
+    expect(t.list.foldList).toEqual([])
     expect(t.ui.toasts).toEqual([])
   })
 
@@ -120,7 +120,7 @@ describe('takeout board: lists and filters', () => {
     t.http.on(ApiPaths.getOrdersList, { ...listReply([8]), code: 0 })
     t.page.onLoad()
     await flush()
-    expect(t.state.dataList.map((r) => r.number_id)).toEqual([8])
+    expect(t.list.dataList.map((r) => r.number_id)).toEqual([8])
   })
 
   it.each([
@@ -137,7 +137,7 @@ describe('takeout board: lists and filters', () => {
     await flush()
     held[0].resolve(listReply([10], { one: 1, two: 1 }))
     await flush()
-    expect(t.state.dataList.map((r) => r.number_id)).toEqual([20, 21])
+    expect(t.list.dataList.map((r) => r.number_id)).toEqual([20, 21])
     expect([t.state.oneAmount, t.state.twoAmount]).toEqual([9, 8])
   })
 
@@ -148,10 +148,10 @@ describe('takeout board: lists and filters', () => {
     t.page.toggleFold(1)
     t.page.toggleFold(2)
     t.page.toggleFold(2)
-    expect(t.state.foldList).toEqual([true, false, true])
+    expect(t.list.foldList).toEqual([true, false, true])
     t.page.onPullDownRefresh()
     await flush()
-    expect(t.state.foldList).toEqual([true, true, true])
+    expect(t.list.foldList).toEqual([true, true, true])
     expect(t.nav.refreshStops).toBe(2)
   })
 
@@ -162,7 +162,7 @@ describe('takeout board: lists and filters', () => {
     t.http.on(ApiPaths.getOrdersList, { network: 'offline' })
     t.page.changeItem(2)
     await flush()
-    expect(t.state.dataList).toEqual([])
+    expect(t.list.dataList).toEqual([])
     expect(t.nav.refreshStops).toBe(1)
   })
 
@@ -211,14 +211,14 @@ describe('takeout board: navigation, printing and the refusal panel', () => {
     const t = setup()
     t.page.onLoad()
     await flush()
-    t.page.rejectRefundComment(t.state.dataList[1])
-    expect(t.state.refusalOpen).toBe(true)
-    expect(t.state.currentData.out_trade_no).toBe('WM2')
+    t.page.rejectRefundComment(t.list.dataList[1])
+    expect(t.refusal.refusalOpen).toBe(true)
+    expect(t.refusal.currentData.out_trade_no).toBe('WM2')
     t.page.inputRefuse('已出餐，无法退款')
     await t.page.rejectRefund()
     await flush()
     expect(bodies(t, ApiPaths.orderOperation)).toEqual([{ status: 4, id: 'WM2', refuse: '已出餐，无法退款' }])
-    expect(t.state.refusalOpen).toBe(false)
+    expect(t.refusal.refusalOpen).toBe(false)
     expect(t.ui.toasts).toEqual([{ title: '已拒绝退款申请', icon: 'none' }])
   })
 
@@ -226,13 +226,13 @@ describe('takeout board: navigation, printing and the refusal panel', () => {
     const t = setup()
     t.page.onLoad()
     await flush()
-    t.page.rejectRefundComment(t.state.dataList[0])
+    t.page.rejectRefundComment(t.list.dataList[0])
     t.page.inputRefuse('理由')
     t.page.closeRefusal()
     t.page.onPullDownRefresh()
     await flush()
-    t.page.rejectRefundComment(t.state.dataList[0])
-    expect(t.state.refuseText).toBe('')
+    t.page.rejectRefundComment(t.list.dataList[0])
+    expect(t.refusal.refuseText).toBe('')
   })
 
   it('should take only its own order when two boards are alive', async () => {
@@ -241,12 +241,12 @@ describe('takeout board: navigation, printing and the refusal panel', () => {
     const other = createTakeoutBoardPage({ ...t.ctx, events: t.bus.forPage(2) })
     other.onLoad()
     await flush()
-    t.page.rejectRefundComment(t.state.dataList[1])
-    expect(t.state.currentData.number_id).toBe(2)
-    expect(other.state.currentData.number_id).toBe(0)
-    other.rejectRefundComment(other.state.dataList[2])
-    expect(other.state.currentData.number_id).toBe(3)
-    expect(t.state.currentData.number_id).toBe(2)
+    t.page.rejectRefundComment(t.list.dataList[1])
+    expect(t.refusal.currentData.number_id).toBe(2)
+    expect(other.board.refusal.state.currentData.number_id).toBe(0)
+    other.rejectRefundComment(other.board.state.dataList[2])
+    expect(other.board.refusal.state.currentData.number_id).toBe(3)
+    expect(t.refusal.currentData.number_id).toBe(2)
   })
 
   it('should remove only its own reply listener when unloaded', () => {
@@ -259,7 +259,7 @@ describe('takeout board: navigation, printing and the refusal panel', () => {
     expect(t.events.listenerCount('reply')).toBe(1)
     t.events.emit('reply', { data: readOrderRecord(order(5)) })
     expect(other).toHaveLength(1)
-    expect(t.state.currentData.number_id).toBe(0)
+    expect(t.refusal.currentData.number_id).toBe(0)
   })
 })
 

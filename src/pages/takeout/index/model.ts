@@ -1,15 +1,13 @@
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { formatSecondsToHMS, formatUnixTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
 import { int, isEmpty, obj } from '@/core/read'
 import { storedToken } from '@/core/session'
 import { useUpdateCheck } from '@/core/update'
-import { operationStatus, useOrderOperations } from '@/components/orders/operations'
-import { readOrderList, type OrderRecord } from '@/components/orders/record'
-import { initialRefusalState, useRefusalPanel } from '@/components/orders/refusal'
-import { cardLayout, type BoardView, type CardLayout, type OrderFilter } from '@/components/orderCard/layout'
-import { useReceiptPrinting } from '@/components/printing/model'
+import { useOrderBoard } from '@/components/orderBoard/board'
+import { operationStatus } from '@/components/orders/operations'
+import { cardLayout, type BoardView, type OrderFilter } from '@/components/orderCard/layout'
 
 /** The kind of orders this board lists. */
 const TAKEOUT = 2
@@ -21,18 +19,14 @@ const MANAGE_HEADER_PIN_PX = 260
  * the day's and month's figures in the management view, the order cards with their operations and
  * printing, and on every show the update check followed by the deposit check.
  *
- * A busy shop's whole day arrives in one list, so the list and its card layouts are kept raw (no
- * deep reactivity over thousands of records); only the fold flags are reactive, one per card.
+ * The list, its cards, operations, refusal panel and printing are the order board's (`board`);
+ * this page adds its views and filters, the counts and figures, and the checks on show.
  */
 export function createTakeoutBoardPage(ctx: PageContext) {
   const state = reactive({
     userToken: '',
     selectedTab: 1 as BoardView,
     selectedItem: 1 as OrderFilter,
-    dataList: markRaw([]) as OrderRecord[],
-    /** What each card of `dataList` shows, worked out once per load. */
-    layouts: markRaw([]) as CardLayout[],
-    foldList: [] as boolean[],
     oneAmount: 0,
     twoAmount: 0,
     threeAmount: 0,
@@ -48,46 +42,27 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     /** The deposit panel "为了不影响店铺正常营业，请及时缴纳保证金". */
     earnestOpen: false,
     operationStatus,
-    ...initialRefusalState(),
   })
 
   const token = () => state.userToken
-  const printing = useReceiptPrinting(ctx, { token })
-  const refusal = useRefusalPanel(ctx, state, { rejectRefund: (record) => ops.rejectRefund(record) })
-  const ops = useOrderOperations(ctx, { token, reload: () => getData(), closeRefusal: refusal.closeRefusal })
+  const board = useOrderBoard(ctx, {
+    token,
+    listBody: () => ({ type: TAKEOUT, status: state.selectedItem }),
+    cardsFor() {
+      const where = { filter: state.selectedItem, view: state.selectedTab }
+      return (record) => cardLayout(record, where)
+    },
+    onList({ counts }) {
+      ;[state.oneAmount, state.twoAmount, state.threeAmount, state.fourAmount, state.fiveAmount] = counts
+    },
+    orderId: (record) => record.out_trade_no,
+    reload: () => getData(),
+  })
   const update = useUpdateCheck(ctx, {
     variant: 'board',
     onNotOffered: () => void new_type(),
     onAnswered: () => void checkEarnestMoney(),
   })
-
-  // Only the answer to the latest list request is shown: a reply to a request made before the
-  // merchant switched view or filter (or before a newer reload) would put another list under the
-  // selected tab's name.
-  let listRequest = 0
-
-  function setList(list: OrderRecord[]) {
-    const where = { filter: state.selectedItem, view: state.selectedTab }
-    state.layouts = markRaw(list.map((record) => cardLayout(record, where)))
-    state.dataList = markRaw(list)
-    state.foldList = list.map(() => true)
-  }
-
-  async function loadList() {
-    const request = ++listRequest
-    const result = await ctx.api.post(
-      ApiPaths.getOrdersList,
-      { type: TAKEOUT, status: state.selectedItem },
-      { token: token() },
-    )
-    if ('network' in result) return
-    ctx.nav.stopPullDownRefresh()
-    if (request !== listRequest) return
-    // The list is taken whatever the reply's code: a reply without `list` is an empty list.
-    const { list, counts } = readOrderList(result.envelope.data)
-    ;[state.oneAmount, state.twoAmount, state.threeAmount, state.fourAmount, state.fiveAmount] = counts
-    setList(list)
-  }
 
   async function loadFigures() {
     const result = await ctx.api.post(ApiPaths.merchantData, { type: TAKEOUT }, { token: token() })
@@ -108,19 +83,19 @@ export function createTakeoutBoardPage(ctx: PageContext) {
 
   /** The list of the current view and filter, and in the management view the figures beside it. */
   function getData() {
-    void loadList()
+    void board.load()
     if (state.selectedTab === 2) void loadFigures()
   }
 
   function changeTab(tab: BoardView) {
-    setList([])
+    board.clear()
     state.selectedTab = tab
     state.selectedItem = 1
     getData()
   }
 
   function changeItem(item: OrderFilter) {
-    setList([])
+    board.clear()
     state.selectedItem = item
     getData()
   }
@@ -137,7 +112,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
 
   /** Deposit check: asks whether the deposit is paid and offers the deposit panel when it is not. */
   async function checkEarnestMoney() {
-    update.close()
+    state.updateOpen = false
     const result = await ctx.api.get(ApiPaths.shopInfo, undefined, { token: token() })
     if ('network' in result) return
     const { code, data } = result.envelope
@@ -153,17 +128,19 @@ export function createTakeoutBoardPage(ctx: PageContext) {
 
   return {
     state,
-    printing,
+    /** The list, its cards and what is done on them (operations, refusal panel, printing). */
+    board,
+    printing: board.printing,
     onLoad() {
       state.userToken = storedToken(ctx.session)
       changeTab(1)
-      refusal.listen()
+      board.refusal.listen()
     },
     onShow() {
       void update.check()
     },
     onUnload() {
-      refusal.unlisten()
+      board.refusal.unlisten()
     },
     onPullDownRefresh() {
       getData()
@@ -177,23 +154,22 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     changeTab,
     changeItem,
     getData,
-    /** Unfolds or folds one card. */
-    toggleFold(index: number) {
-      if (index >= 0 && index < state.foldList.length) state.foldList[index] = !state.foldList[index]
-    },
     search: () => ctx.nav.navigateTo('pages/common/search', { type: 2 }),
-    toPrinter: () => printing.toPrinter(),
-    print: (outTradeNo: string) => printing.print(outTradeNo),
-    call: (phone: string) => ctx.device.makePhoneCall(phone),
-    acceptOrder: ops.acceptOrder,
-    rejectOrder: ops.rejectOrder,
-    acceptRefund: ops.acceptRefund,
-    rejectRefund: (record: OrderRecord = state.currentData) => ops.rejectRefund(record),
-    cookComplete: ops.cookComplete,
-    confirmSelfTake: ops.confirmSelfTake,
-    rejectRefundComment: refusal.rejectRefundComment,
-    inputRefuse: refusal.inputRefuse,
-    closeRefusal: refusal.closeRefusal,
+    // What the cards and the refusal panel press: the board's own actions.
+    toggleFold: board.toggleFold,
+    releaseRun: board.releaseRun,
+    toPrinter: board.toPrinter,
+    print: board.print,
+    call: board.call,
+    acceptOrder: board.acceptOrder,
+    rejectOrder: board.rejectOrder,
+    acceptRefund: board.acceptRefund,
+    rejectRefund: board.rejectRefund,
+    cookComplete: board.cookComplete,
+    confirmSelfTake: board.confirmSelfTake,
+    rejectRefundComment: board.rejectRefundComment,
+    inputRefuse: board.inputRefuse,
+    closeRefusal: board.closeRefusal,
     /** The update check and its prompt ("暂不更新", "去更新", a tap outside). */
     update,
     checkUpdate: update.check,

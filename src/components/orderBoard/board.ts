@@ -1,0 +1,160 @@
+// The order board: what the takeout board, the in-store board and the order search share. It owns
+// the list (loading with late replies dropped, the fold flags, the cards worked out per run), the
+// order operations with one in flight at a time, the refusal panel and receipt printing, and hands
+// the page its state and named actions; the page adds what is its own (tabs, filters, figures).
+import { markRaw, reactive } from 'vue'
+import type { PageContext } from '@/core/context'
+import { ApiPaths } from '@/core/paths'
+import { int, list, obj } from '@/core/read'
+import { useOrderOperations, type OrderId } from '@/components/orders/operations'
+import { readOrderRecord, type FilterCounts, type OrderRecord } from '@/components/orders/record'
+import { useRefusalPanel } from '@/components/orders/refusal'
+import { useReceiptPrinting } from '@/components/printing/model'
+import { lazyList, releaseRun } from '@/components/windowed/lazyList'
+import { useOperationGuard } from './guard'
+
+export interface OrderBoardOptions<C> {
+  /** The token the page read when it loaded. */
+  token: () => string
+  /** The body of the list request as the screen stands now; a reload sends the same again. */
+  listBody: () => Record<string, unknown>
+  /**
+   * What a card shows, for the list about to be shown: called once per list reply, and the function
+   * it returns once per record, when the record's run of cards is first reached.
+   */
+  cardsFor: () => (record: OrderRecord) => C
+  /** A list reply was taken (the counts of the filters, and anything the page starts from it). */
+  onList?: (list: { counts: FilterCounts; length: number }) => void
+  /** How this board names an order in its operations (the refusal's `id`). */
+  orderId: (record: OrderRecord) => OrderId
+  /** Reloads the screen after a successful operation; by default the list alone. */
+  reload?: () => void
+  /** Hand the pressed order to the refusal panel over `reply` (boards, the default) or directly (search). */
+  announce?: boolean
+  /** A reason typed and erased is sent as an empty `refuse` (the in-store board). */
+  sendErasedReason?: boolean
+}
+
+export interface OrderBoardState<C> {
+  /** The records of the list shown; each is read from the reply when first reached. */
+  dataList: OrderRecord[]
+  /** What each card of `dataList` shows, worked out when first reached. */
+  cards: C[]
+  /** One flag per record: true = folded. All true after every load. */
+  foldList: boolean[]
+  /** A reply to the list asked for has come (until then the list shows its loading state). */
+  loaded: boolean
+}
+
+export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>) {
+  const state = reactive({
+    dataList: markRaw([]) as OrderRecord[],
+    cards: markRaw([]) as C[],
+    foldList: [] as boolean[],
+    loaded: false,
+  }) as OrderBoardState<C>
+
+  const guard = useOperationGuard(ctx.clock)
+  const printing = useReceiptPrinting(ctx, { token: options.token })
+  const reload = options.reload ?? (() => void load())
+  const operations = useOrderOperations(ctx, {
+    token: options.token,
+    reload() {
+      guard.reloading()
+      reload()
+    },
+    closeRefusal: () => refusal.closeRefusal(),
+    sendErasedReason: options.sendErasedReason,
+  })
+  const refusal = useRefusalPanel(ctx, {
+    announce: options.announce,
+    rejectRefund: (record) => operations.rejectRefund(record, options.orderId(record)),
+  })
+
+  /** Shows the elements of a reply's `list`: nothing is read or laid out until its run is reached. */
+  function show(elements: readonly unknown[]) {
+    const card = options.cardsFor()
+    const records = lazyList(elements.length, (i) => readOrderRecord(elements[i]))
+    state.cards = markRaw(lazyList(elements.length, (i) => card(records[i])))
+    state.dataList = markRaw(records)
+    state.foldList = new Array<boolean>(elements.length).fill(true)
+  }
+
+  // Only the answer to the latest list request is shown: a reply to a request made before the
+  // merchant switched view, filter or keyword (or before a newer reload) would put another list
+  // under the one chosen.
+  let latest = 0
+
+  /** Asks for the list of the screen as it stands; resolves once its reply is handled. */
+  async function load(): Promise<void> {
+    const request = ++latest
+    const result = await ctx.api.post(ApiPaths.getOrdersList, options.listBody(), { token: options.token() })
+    if ('network' in result) {
+      if (request === latest) guard.listFailed()
+      return
+    }
+    ctx.nav.stopPullDownRefresh()
+    if (request !== latest) return
+    // The list is taken whatever the reply's code: a reply without `list` is an empty list.
+    const data = obj(result.envelope.data)
+    const elements = list(data.list)
+    show(elements)
+    state.loaded = true
+    guard.listApplied()
+    options.onList?.({
+      counts: [int(data.one), int(data.two), int(data.three), int(data.four), int(data.five)],
+      length: elements.length,
+    })
+  }
+
+  /** Empties the list at once (a switch of view or filter), showing its loading state until the next reply. */
+  function clear() {
+    show([])
+    state.loaded = false
+  }
+
+  const guarded =
+    (operation: (id: OrderId) => Promise<boolean>) =>
+    (id: OrderId): Promise<boolean> =>
+      guard.run(() => operation(id))
+
+  return {
+    state,
+    refusal,
+    printing,
+    load,
+    clear,
+    /** Whether an operation tap now gets through (none in flight, the reloaded list settled). */
+    operationsOpen: guard.open,
+    /** Unfolds or folds one card; an index outside the list changes nothing. */
+    toggleFold(index: number) {
+      if (index >= 0 && index < state.foldList.length) state.foldList[index] = !state.foldList[index]
+    },
+    /** The view put a run of cards back to its placeholder: its records and cards can go. */
+    releaseRun(start: number, end: number) {
+      // A record the merchant is typing a refusal reason for stays, with its reason.
+      releaseRun(state.dataList, start, end, (record) => record.refuse !== undefined)
+      releaseRun(state.cards, start, end)
+    },
+
+    acceptOrder: guarded(operations.acceptOrder),
+    rejectOrder: guarded(operations.rejectOrder),
+    acceptRefund: guarded(operations.acceptRefund),
+    cookComplete: guarded(operations.cookComplete),
+    confirmSelfTake: guarded(operations.confirmSelfTake),
+    /** "拒绝退款" on a card: the refusal panel opens on that order. */
+    rejectRefundComment(record: OrderRecord) {
+      if (guard.open()) refusal.rejectRefundComment(record)
+    },
+    /** "确定" in the refusal panel: the refusal of the panel's order. */
+    rejectRefund: (): Promise<boolean> => guard.run(refusal.confirmRefusal),
+    inputRefuse: refusal.inputRefuse,
+    closeRefusal: refusal.closeRefusal,
+
+    print: (outTradeNo: string) => printing.print(outTradeNo),
+    toPrinter: () => printing.toPrinter(),
+    call: (phone: string) => ctx.device.makePhoneCall(phone),
+  }
+}
+
+export type OrderBoard<C> = ReturnType<typeof useOrderBoard<C>>

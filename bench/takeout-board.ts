@@ -1,9 +1,11 @@
-// Takeout board benchmark: opens the built app in headless Chromium (phone emulation) against the
-// sandbox, answers the order list with scripted replies of 200, 1 000 and 3 000 orders, and prints
-//   - the time from the list reply reaching the app to the painted list (a filter switch),
-//   - the time of the reload after an operation ("出餐完成" on a card),
-//   - the JS heap after the list is shown,
-//   - and, for the largest list, the time to unfold one card.
+// Takeout board benchmark: opens the built app in headless Chromium (Pixel 7 emulation, CPU slowed
+// 4× through CDP) against the sandbox, answers the order list with a scripted reply of 3 000
+// orders, and prints, beside plain reference pages measured in the same run:
+//   - reply to painted: from the moment the list request leaves (a filter switch) to the first
+//     frame painted after the app has taken the reply, transfer and parsing included; beside a
+//     plain page that fetches and parses the same reply and draws only the first screen;
+//   - the JS heap (after a collection) once the first screen is drawn, and after scrolling the
+//     board to the end of its list; beside a plain page that holds the same orders as drawn cards.
 // It measures and prints; it asserts nothing. Run with `npm run bench` (builds first).
 import { existsSync } from 'node:fs'
 import path from 'node:path'
@@ -11,8 +13,9 @@ import type { CDPSession, Page } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { launchBrowser, openPhone } from '../tests/e2e/browser'
 
-const SIZES = [200, 1000, 3000]
-const ROUNDS = 5
+const ORDERS = 3000
+const ROUNDS = 9
+const CPU_SLOWDOWN = 4
 const ACCOUNT = { phone: '13800000003', password: 'demo1234' }
 
 const customers = [
@@ -85,24 +88,28 @@ function orders(count: number, version = 0) {
   })
 }
 
-// Runs in the page before the app starts: notes when a list reply has been read by the app, and
-// when the frame after it has been painted (the app's handling and Vue's render run as microtasks
+// Runs in every page before its scripts: notes when a list request leaves and when the frame
+// after its reply has been painted (the page's handling of the body runs in tasks and microtasks
 // right after the body is read; the timer after the next animation frame runs once it is painted).
 // (Kept as text: the page gets it verbatim, without the helpers a TypeScript loader would add.)
 const instrument = `
 (() => {
-  const bench = { replyAt: 0, paintedAt: 0, waiting: false }
+  const bench = { sentAt: 0, paintedAt: 0, waiting: false }
   window.__bench = bench
   const afterPaint = (done) => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0)
   const original = window.fetch.bind(window)
   window.fetch = async (input, init) => {
+    const listed = String(input).includes('getOrdersList')
+    if (listed) {
+      bench.sentAt = performance.now()
+      bench.paintedAt = 0
+      bench.waiting = true
+    }
     const response = await original(input, init)
-    if (String(input).includes('getOrdersList')) {
+    if (listed) {
       const read = response.text.bind(response)
       response.text = async () => {
         const body = await read()
-        bench.replyAt = performance.now()
-        bench.waiting = true
         afterPaint(() => {
           bench.paintedAt = performance.now()
           bench.waiting = false
@@ -114,6 +121,59 @@ const instrument = `
   }
 })()
 `
+
+// The plain reference page: no framework, the same request and reply, cards as bare elements.
+// "first" draws the first screen only; "all" draws a card for every order (the heap reference).
+const plainPage = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>
+body{margin:0;font:14px sans-serif;background:#f5f6f8}
+.card{margin:0 12px 12px;padding:0 14px;background:#fff;border-radius:12px}
+.row{display:flex;justify-content:space-between;padding:10px 0;border-top:1px solid #f2f2f2}
+button{height:32px;padding:0 16px;border-radius:16px;border:1px solid #00befa;background:#fff}
+</style></head>
+<body><button id="load" type="button">load</button><div id="list"></div>
+<script>
+const FIRST_SCREEN = 6
+function card(o) {
+  const el = document.createElement('div')
+  el.className = 'card'
+  const c = o.order_information || {}
+  const rows = [
+    ['#' + o.number_id + ' ' + o.gettime_text, o.order_status_text],
+    ['单号 ' + o.out_trade_no, ''],
+    [(c.name || '').slice(0, 1) + ' ' + (c.sex === 0 ? '先生' : '女士'), '手机尾号 ' + String(c.mobile || '').slice(-4)],
+    [c.address + ' ' + c.door_number, ''],
+    ['共' + o.order_product.length + '件商品', '总计收益￥' + o.shop_price],
+  ]
+  if (o.remark) rows.push(['备注', o.remark])
+  for (const [left, right] of rows) {
+    const row = document.createElement('div')
+    row.className = 'row'
+    const a = document.createElement('span')
+    a.textContent = left
+    const b = document.createElement('span')
+    b.textContent = right
+    row.append(a, b)
+    el.append(row)
+  }
+  const button = document.createElement('button')
+  button.textContent = '出餐完成'
+  button.addEventListener('click', () => button.blur())
+  el.append(button)
+  return el
+}
+window.__orders = []
+document.getElementById('load').addEventListener('click', async () => {
+  const draw = new URLSearchParams(location.search).get('draw')
+  const response = await fetch('/api/brisel.Order/getOrdersList', { method: 'POST', body: '{"type":2,"status":4}' })
+  const reply = JSON.parse(await response.text())
+  const orders = reply.data.list
+  window.__orders = orders
+  const list = document.getElementById('list')
+  list.replaceChildren(...orders.slice(0, draw === 'all' ? orders.length : FIRST_SCREEN).map(card))
+})
+</script></body></html>`
 
 async function login(base: string) {
   const response = await fetch(`${base}/api/corvex.User/login`, {
@@ -136,35 +196,42 @@ async function login(base: string) {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value: number) => `${value.toFixed(1)} ms`
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`
 
-async function waitPainted(page: Page, cards: number) {
+type Bench = { sentAt: number; paintedAt: number; waiting: boolean }
+
+async function waitPainted(page: Page): Promise<number> {
   await page.waitForFunction(() => {
-    const b = (window as unknown as { __bench: { waiting: boolean; paintedAt: number } }).__bench
+    const b = (window as unknown as { __bench: Bench }).__bench
     return !b.waiting && b.paintedAt > 0
   })
-  const { replyAt, paintedAt } = await page.evaluate(
-    () => (window as unknown as { __bench: { replyAt: number; paintedAt: number } }).__bench,
-  )
-  // The painted frame holds the whole list (its count) and the first card drawn in full.
-  const list = page.locator('[data-page="pages/takeout/index"] [data-count]')
-  const shown = Number(await list.getAttribute('data-count'))
-  const firstDrawn = await list.locator('[data-order]').first().locator('button').count()
-  if (shown !== cards || firstDrawn === 0) throw new Error(`expected ${cards} drawn orders, found ${shown}`)
-  return paintedAt - replyAt
+  const b = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench)
+  return b.paintedAt - b.sentAt
 }
 
-async function resetMarks(page: Page) {
-  await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { replyAt: number; paintedAt: number } }).__bench
-    b.replyAt = 0
-    b.paintedAt = 0
-  })
+interface Metrics {
+  heap: number
+  nodes: number
+  listeners: number
 }
 
-async function heapUsed(cdp: CDPSession) {
+async function metrics(cdp: CDPSession): Promise<Metrics> {
   await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+  const { metrics: list } = await cdp.send('Performance.getMetrics')
+  const value = (name: string) => list.find((m) => m.name === name)?.value ?? 0
+  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes'), listeners: value('JSEventListeners') }
+}
+
+async function slowCpu(cdp: CDPSession) {
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+/** Answers the list request of `page` with the whole day's list (one body, built once). */
+async function answerList(page: Page, body: string) {
+  await page.route('**/api/brisel.Order/getOrdersList', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  )
 }
 
 async function main() {
@@ -174,101 +241,106 @@ async function main() {
   const server = await buildSandbox({ distDir, logger: false })
   const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
   const browser = await launchBrowser()
-  const rows: string[][] = []
+  const body = JSON.stringify({
+    code: 1,
+    msg: '',
+    data: { list: orders(ORDERS), one: ORDERS, two: 0, three: 0, four: ORDERS, five: 0 },
+  })
   try {
-    for (const size of SIZES) {
-      const session = await login(base)
-      const { page, context } = await openPhone(browser, 'android', { baseURL: base, storage: session })
-      await page.addInitScript({ content: instrument })
-      let version = 0
-      await page.route('**/api/brisel.Order/getOrdersList', (route) =>
-        route.fulfill({
-          json: {
-            code: 1,
-            msg: '',
-            data: { list: orders(size, version), one: size, two: 0, three: 0, four: size, five: 0 },
-          },
-        }),
+    /** The plain reference page: `first` draws the first screen only, `all` every order. */
+    async function plain(draw: 'first' | 'all') {
+      const phone = await openPhone(browser, 'android', { baseURL: base })
+      await phone.page.addInitScript({ content: instrument })
+      await answerList(phone.page, body)
+      await phone.page.route('**/__bench/plain.html*', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: plainPage }),
       )
-      await page.route('**/api/brisel.Order/orderOperation', (route) => {
-        version++
-        return route.fulfill({ json: { code: 1, msg: '出餐完成', data: null } })
-      })
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Performance.enable')
-      await page.goto('/')
-      await waitPainted(page, size)
-      const board = page.locator('[data-page="pages/takeout/index"]')
-
-      // Filter switches: 待出餐 and 进行中 in turn, each answered with the whole list.
-      const switches: number[] = []
-      for (let round = 0; round < ROUNDS; round++) {
-        await resetMarks(page)
-        await board
-          .getByRole('tab')
-          .filter({ hasText: round % 2 === 0 ? '待出餐' : '进行中' })
-          .click()
-        switches.push(await waitPainted(page, size))
-      }
-
-      // Reloads after "出餐完成" on the first card still cooking (the reply then shows it ready).
-      const reloads: number[] = []
-      for (let round = 0; round < ROUNDS; round++) {
-        await resetMarks(page)
-        await board.getByRole('button', { name: '出餐完成', exact: true }).first().click()
-        reloads.push(await waitPainted(page, size))
-      }
-      const heap = await heapUsed(cdp)
-
-      // Unfolding one card deep in the list (only measured for the largest list).
-      let unfold = ''
-      if (size === SIZES[SIZES.length - 1]) {
-        const times: number[] = []
-        for (let round = 0; round < ROUNDS; round++) {
-          const index = Math.floor(size / 2) + round * 7
-          const number = String(100000 + index)
-          const card = board.locator(`[data-order="${number}"]`)
-          // Scroll down the way a merchant would until the card is within reach and drawn.
-          while ((await card.count()) === 0) {
-            await board.evaluate((el) => el.scrollBy(0, 3000))
-            await page.waitForTimeout(30)
-          }
-          await card.scrollIntoViewIfNeeded()
-          const button = card.getByRole('button', { name: '订单详情' })
-          await button.waitFor()
-          times.push(
-            await button.evaluate(
-              (el) =>
-                new Promise<number>((resolve) => {
-                  const t0 = performance.now()
-                  ;(el as HTMLElement).click()
-                  setTimeout(
-                    () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0)),
-                    0,
-                  )
-                }),
-            ),
-          )
-          await card.getByText('平台手续费').waitFor()
-        }
-        unfold = ms(median(times))
-      }
-      rows.push([String(size), ms(median(switches)), ms(median(reloads)), mb(heap), unfold || '—'])
-      await context.close()
+      const cdp = await phone.context.newCDPSession(phone.page)
+      await phone.page.goto(`/__bench/plain.html?draw=${draw}`)
+      await slowCpu(cdp)
+      return { ...phone, cdp }
     }
+
+    // The board: filter switches 待出餐 / 进行中, each answered with the whole list.
+    const session = await login(base)
+    const board = await openPhone(browser, 'android', { baseURL: base, storage: session })
+    await board.page.addInitScript({ content: instrument })
+    await answerList(board.page, body)
+    const boardCdp = await board.context.newCDPSession(board.page)
+    await board.page.goto('/')
+    await waitPainted(board.page)
+    await slowCpu(boardCdp)
+    const host = board.page.locator('[data-page="pages/takeout/index"]')
+    // The plain page, first screen only, in the same run and the same conditions; the rounds of
+    // the two alternate, so that whatever else the machine does weighs on both alike.
+    const first = await plain('first')
+    const boardTimes: number[] = []
+    const plainTimes: number[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      await host
+        .getByRole('tab')
+        .filter({ hasText: round % 2 === 0 ? '待出餐' : '进行中' })
+        .click()
+      boardTimes.push(await waitPainted(board.page))
+      const count = Number(await host.locator('[data-count]').getAttribute('data-count'))
+      if (count !== ORDERS) throw new Error(`expected ${ORDERS} orders on the board, found ${count}`)
+      await first.page.click('#load')
+      plainTimes.push(await waitPainted(first.page))
+    }
+    await first.context.close()
+    await board.page.waitForTimeout(300)
+    const firstScreen = await metrics(boardCdp)
+
+    // Scroll to the end the way a merchant would, letting the runs come and go.
+    await boardCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    for (;;) {
+      const atEnd = await host.evaluate((el) => {
+        el.scrollBy(0, 1500)
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      })
+      await board.page.waitForTimeout(20)
+      if (atEnd) break
+    }
+    await board.page.waitForTimeout(300)
+    const lastCard = await host.locator('[data-order]').last().getAttribute('data-order')
+    if (lastCard !== String(100000 + ORDERS - 1))
+      throw new Error(`the end of the list is not drawn (${lastCard})`)
+    const scrolled = await metrics(boardCdp)
+    await board.context.close()
+
+    const all = await plain('all')
+    await all.page.click('#load')
+    await waitPainted(all.page)
+    const plainAll = await metrics(all.cdp)
+    await all.context.close()
+
+    const boardMs = median(boardTimes)
+    const plainMs = median(plainTimes)
+    console.log(
+      `\nTakeout board with ${ORDERS} orders, headless Chromium (Pixel 7), CPU ${CPU_SLOWDOWN}× slower`,
+    )
+    console.log(`median of ${ROUNDS} rounds; the clock starts when the list request leaves\n`)
+    console.log(
+      `reply → painted   board ${ms(boardMs)}   plain page, first screen ${ms(plainMs)}   ratio ${ratio(boardMs, plainMs)} (goal ≤ 1.20×)`,
+    )
+    console.log('')
+    const line = (name: string, m: Metrics) =>
+      `${name.padEnd(34)} ${mb(m.heap).padStart(8)}  ${String(m.nodes).padStart(7)} nodes  ${String(m.listeners).padStart(6)} listeners`
+    console.log(line('board, first screen', firstScreen))
+    console.log(line('board, scrolled to the end', scrolled))
+    console.log(line('plain page, every order drawn', plainAll))
+    console.log('')
+    console.log(
+      `heap after scrolling ÷ plain page with every card   ${ratio(scrolled.heap, plainAll.heap)} (goal ≤ 1.50×)`,
+    )
+    console.log(
+      `heap after scrolling ÷ board's first screen         ${ratio(scrolled.heap, firstScreen.heap)} (goal ≤ 1.20×)`,
+    )
+    console.log('')
   } finally {
     await browser.close()
     await server.close()
   }
-
-  const head = ['orders', 'reply → painted list', 'reload after operation', 'JS heap', 'unfold one card']
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ')
-  console.log(`\nTakeout board, headless Chromium (Pixel 7 emulation), median of ${ROUNDS} rounds\n`)
-  console.log(line(head))
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-  for (const row of rows) console.log(line(row))
-  console.log('')
 }
 
 await main()

@@ -1,18 +1,25 @@
-// Tells a run of a long list when it comes within reach of the visible part of its page and when
-// it has gone far from it again, so that a list of thousands of orders keeps drawn only the cards
-// the merchant can reach by a short scroll. Two margins keep a run from flickering at the edge: it
-// is drawn once within NEAR of the screen and let go only once beyond FAR. One pair of observers
-// serves every run of a scroll area.
+// Tells the parts of a long list when they come within reach of the visible part of their page and
+// when they have gone far from it again, so that a list of thousands of orders keeps drawn only the
+// cards the merchant can reach by a short scroll. Two margins keep a part from flickering at the
+// edge: it is drawn once within NEAR_PX of the screen and let go only once beyond FAR_PX. One pair
+// of observers serves every part of a scroll area.
 
-const NEAR = '1200px 0px'
-const FAR = '2400px 0px'
+export const NEAR_PX = 1200
+export const FAR_PX = 2400
 
-/** Each report comes with the element's height as the browser has just laid it out (no extra layout). */
+/** Where a watched element is, as the browser has just laid it out (no extra layout). */
+export interface Reach {
+  /** The element's box. */
+  box: DOMRectReadOnly
+  /** The visible part of the scroll area (without the margins); null when the browser cannot tell. */
+  view: { top: number; bottom: number } | null
+}
+
 export interface ReachWatch {
-  /** The element came within reach (also at once, when it is within reach when watched). */
-  near(height: number): void
-  /** The element went out of reach; never reported for an element that is not laid out (a hidden page). */
-  far(height: number): void
+  /** Came within NEAR_PX (also at once, when it is when watched). */
+  near?(reach: Reach): void
+  /** Went beyond FAR_PX; never reported for an element that is not laid out (a hidden page). */
+  far?(reach: Reach): void
 }
 
 interface Observers {
@@ -25,25 +32,33 @@ const byRoot = new WeakMap<Element, Observers>()
 let documentObservers: Observers | undefined
 const watching = new WeakMap<Element, ReachWatch>()
 
+function reachOf(entry: IntersectionObserverEntry, margin: number): Reach {
+  const r = entry.rootBounds
+  return {
+    box: entry.boundingClientRect,
+    view: r ? { top: r.top + margin, bottom: r.bottom - margin } : null,
+  }
+}
+
 function observersFor(root: Element | null): Observers {
   let observers = root ? byRoot.get(root) : documentObservers
   if (!observers) {
     const near = new IntersectionObserver(
       (entries) => {
         for (const entry of entries)
-          if (entry.isIntersecting) watching.get(entry.target)?.near(entry.boundingClientRect.height)
+          if (entry.isIntersecting) watching.get(entry.target)?.near?.(reachOf(entry, NEAR_PX))
       },
-      { root, rootMargin: NEAR },
+      { root, rootMargin: `${NEAR_PX}px 0px` },
     )
     const far = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
           // A page under another (display: none) reports every element as outside with no size.
           if (entry.isIntersecting || entry.boundingClientRect.height === 0) continue
-          watching.get(entry.target)?.far(entry.boundingClientRect.height)
+          watching.get(entry.target)?.far?.(reachOf(entry, FAR_PX))
         }
       },
-      { root, rootMargin: FAR },
+      { root, rootMargin: `${FAR_PX}px 0px` },
     )
     observers = { near, far }
     if (root) byRoot.set(root, observers)
@@ -52,20 +67,37 @@ function observersFor(root: Element | null): Observers {
   return observers
 }
 
-/** Reports `el` coming within reach of its scroll area and going far from it; returns the stop function. */
-export function watchReach(el: Element, watch: ReachWatch): () => void {
+export interface ReachWatcher {
+  /** Asks again where the element is now (the next report comes as if it were just watched). */
+  recheck(): void
+  stop(): void
+}
+
+/** Reports `el` coming within reach of its scroll area and going far from it. */
+export function watchReach(el: Element, watch: ReachWatch): ReachWatcher {
   if (typeof IntersectionObserver === 'undefined') {
-    watch.near(0)
-    return () => {}
+    return { recheck() {}, stop() {} }
   }
   const root = el.closest('[data-scroll-root]') ?? el.closest('.page-host')
   const observers = observersFor(root)
-  watching.set(el, watch)
-  observers.near.observe(el)
-  observers.far.observe(el)
-  return () => {
-    watching.delete(el)
+  const start = () => {
+    if (watch.near) observers.near.observe(el)
+    if (watch.far) observers.far.observe(el)
+  }
+  const stop = () => {
     observers.near.unobserve(el)
     observers.far.unobserve(el)
+  }
+  watching.set(el, watch)
+  start()
+  return {
+    recheck() {
+      stop()
+      start()
+    },
+    stop() {
+      watching.delete(el)
+      stop()
+    },
   }
 }

@@ -1,13 +1,62 @@
-import type { InjectionKey } from 'vue'
+// The arithmetic of a windowed list (see WindowedRuns.vue): items cut into runs, the heights of
+// runs seen drawn or estimated, and which run lies at a given depth below or above a point.
 
-/** What a list of runs shares with its runs (see WindowedRuns.vue). */
-export interface RunsContext {
-  /** The height (px) a run's empty box takes: as last seen drawn, or estimated. */
-  heightOf(index: number, items: number): number
-  /** A drawn run's height as laid out. */
-  measure(index: number, items: number, height: number): void
-  /** A run went back to its empty box. */
-  released(start: number, end: number): void
+export interface Run {
+  index: number
+  start: number
+  end: number
 }
 
-export const RUNS_KEY: InjectionKey<RunsContext> = Symbol('windowed runs')
+/** `count` items in runs: `first` items in the first one (the first screen), then `size` each. */
+export function cutRuns(count: number, first: number, size: number): Run[] {
+  const runs: Run[] = []
+  let start = 0
+  for (let index = 0; start < count; index++) {
+    const end = Math.min(count, start + (index === 0 ? first : size))
+    runs.push({ index, start, end })
+    start = end
+  }
+  return runs
+}
+
+export interface RunHeights {
+  /** The run's height: as last seen drawn, or its items times the height of an item. */
+  of(run: Run): number
+  /** A drawn run's height as laid out; the first one also sets the height of an item. */
+  measure(run: Run, height: number): void
+  /** The summed height of runs `from` to `to` (exclusive). */
+  sum(runs: Run[], from: number, to: number): number
+}
+
+export function runHeights(measured: Map<number, number>, itemEstimate: { value: number }): RunHeights {
+  const of = (run: Run) => measured.get(run.index) ?? (run.end - run.start) * itemEstimate.value
+  return {
+    of,
+    measure(run, height) {
+      if (height <= 0) return
+      if (measured.size === 0) itemEstimate.value = height / (run.end - run.start)
+      if (measured.get(run.index) !== height) measured.set(run.index, height)
+    },
+    sum(runs, from, to) {
+      let h = 0
+      for (let i = from; i < to; i++) h += of(runs[i])
+      return h
+    },
+  }
+}
+
+/** The run `depth` px below the top of run `from` (the last run when deeper than all). */
+export function runBelow(runs: Run[], heights: RunHeights, from: number, depth: number): number {
+  let i = from
+  let top = 0
+  while (i < runs.length - 1 && top + heights.of(runs[i]) <= depth) top += heights.of(runs[i++])
+  return i
+}
+
+/** The run `depth` px above the bottom of run `from - 1` (the first run when higher than all). */
+export function runAbove(runs: Run[], heights: RunHeights, from: number, depth: number): number {
+  let i = from - 1
+  let bottom = 0
+  while (i > 0 && bottom + heights.of(runs[i]) <= depth) bottom += heights.of(runs[i--])
+  return Math.max(0, i)
+}

@@ -12,7 +12,7 @@ import { codeSenderFor, useCodeSender, type CodeSenderOptions } from '@/componen
 import RefusalPanel from '@/components/orders/RefusalPanel.vue'
 import { useOrderOperations } from '@/components/orders/operations'
 import { readOrderList, type OrderRecord } from '@/components/orders/record'
-import { initialRefusalState, useRefusalPanel } from '@/components/orders/refusal'
+import { useRefusalPanel } from '@/components/orders/refusal'
 import PrinterPanels from '@/components/printing/PrinterPanels.vue'
 import { useReceiptPrinting } from '@/components/printing/model'
 import type { Component } from 'vue'
@@ -70,9 +70,9 @@ export const fuzzUnits = {
   'code sender (phone change)': codeSender(() => codeSenderFor.phoneChange(() => '13800000003')),
   'order operations and refusal panel': unit(
     (ctx) => {
-      const state = reactive({ ...initialRefusalState(), records: [] as OrderRecord[] })
+      const state = reactive({ records: [] as OrderRecord[] })
       const token = () => storedToken(ctx.session)
-      const refusal = useRefusalPanel(ctx, state, { rejectRefund: (record) => ops.rejectRefund(record) })
+      const refusal = useRefusalPanel(ctx, { rejectRefund: (record) => ops.rejectRefund(record) })
       const ops = useOrderOperations(ctx, { token, reload: () => {}, closeRefusal: refusal.closeRefusal })
       return {
         state,
@@ -90,10 +90,10 @@ export const fuzzUnits = {
     RefusalPanel,
     (model) => ({
       get show() {
-        return model.state.refusalOpen
+        return model.refusal.state.refusalOpen
       },
       get text() {
-        return model.state.refuseText
+        return model.refusal.state.refuseText
       },
     }),
   ),

@@ -48,6 +48,17 @@ describe('lazy list', () => {
     expect(made).toEqual([3, 4, 15, 3])
   })
 
+  it.each([
+    [0.5, 2],
+    [0, Number.NaN],
+    [-Infinity, Infinity],
+  ])('should release nothing when the run %s to %s is not made of whole indexes', (start, end) => {
+    const { list } = counted(3)
+    void list[1]
+    releaseRun(list, start, end)
+    expect(madeCount(list)).toBe(1)
+  })
+
   it.each([-1, 1.5, 3, Number.NaN])('should leave index %s to the array itself', (index) => {
     const { list, made } = counted(3)
     expect(list[index]).toBeUndefined()

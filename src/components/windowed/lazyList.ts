@@ -66,6 +66,7 @@ export function releaseRun<T>(
 ) {
   const store = stores.get(list) as LazyStore<T> | undefined
   if (!store) return
+  if (!Number.isInteger(start) || !Number.isInteger(end)) return
   const last = Math.min(end, store.slots.length)
   for (let i = Math.max(0, start); i < last; i++) {
     const slot = store.slots[i]

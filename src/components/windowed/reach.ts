@@ -10,7 +10,7 @@ export const FAR_PX = 2400
 /** Where a watched element is, as the browser has just laid it out (no extra layout). */
 export interface Reach {
   /** The element's box. */
-  box: DOMRectReadOnly
+  box: { top: number; bottom: number; height: number }
   /** The visible part of the scroll area (without the margins); null when the browser cannot tell. */
   view: { top: number; bottom: number } | null
 }
@@ -32,10 +32,13 @@ const byRoot = new WeakMap<Element, Observers>()
 let documentObservers: Observers | undefined
 const watching = new WeakMap<Element, ReachWatch>()
 
+const NO_BOX = { top: 0, bottom: 0, height: 0 }
+
 function reachOf(entry: IntersectionObserverEntry, margin: number): Reach {
+  // Some observers (older engines, test doubles) leave out the geometry: then a part is near, no more.
   const r = entry.rootBounds
   return {
-    box: entry.boundingClientRect,
+    box: entry.boundingClientRect ?? NO_BOX,
     view: r ? { top: r.top + margin, bottom: r.bottom - margin } : null,
   }
 }
@@ -54,7 +57,7 @@ function observersFor(root: Element | null): Observers {
       (entries) => {
         for (const entry of entries) {
           // A page under another (display: none) reports every element as outside with no size.
-          if (entry.isIntersecting || entry.boundingClientRect.height === 0) continue
+          if (entry.isIntersecting || !(entry.boundingClientRect?.height > 0)) continue
           watching.get(entry.target)?.far?.(reachOf(entry, FAR_PX))
         }
       },

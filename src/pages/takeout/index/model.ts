@@ -112,7 +112,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
 
   /** Deposit check: asks whether the deposit is paid and offers the deposit panel when it is not. */
   async function checkEarnestMoney() {
-    state.updateOpen = false
+    update.close()
     const result = await ctx.api.get(ApiPaths.shopInfo, undefined, { token: token() })
     if ('network' in result) return
     const { code, data } = result.envelope

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
-import { createPrintPage, isAddFormComplete, selectAllState, type AddPrinterForm } from './model'
+import { createPrintPage, isAddFormComplete, MAX_COPY_KINDS, selectAllState, type AddPrinterForm } from './model'
 
 const COPIES = [
   { code: 1, name: '商家联' },
@@ -70,6 +70,26 @@ describe('printer setup: loading', () => {
     page.onLoad({ id: '7' })
     await flush()
     expect(page.state.printContents).toEqual(COPIES)
+  })
+
+  it.each([
+    ['the same copies again and again', (i: number) => COPIES[i % 3], COPIES],
+    [
+      'thousands of copy kinds',
+      (i: number) => ({ code: i, name: `联 ${i}` }),
+      Array.from({ length: MAX_COPY_KINDS }, (_, i) => ({ code: i, name: `联 ${i}` })),
+    ],
+  ])('should keep each copy kind once and only the first few when a reply lists %s', async (_, item, kept) => {
+    const t = createTestContext()
+    const many = Array.from({ length: 10_000 }, (_, i) => item(i))
+    t.http.on(ApiPaths.printerList, { code: 1, msg: '', data: [{ ...bound, page_text: many }] })
+    t.http.on(ApiPaths.printerCopies, { code: 1, msg: '', data: many })
+    const page = createPrintPage(t.ctx)
+    page.onLoad({ id: '7' })
+    await flush()
+    expect(page.state.printContents).toEqual(kept)
+    expect(page.state.data?.page_text).toEqual(kept)
+    expect(page.state.toPrintContents).toEqual(kept.map((c) => c.code))
   })
 })
 

@@ -79,6 +79,26 @@ function readContent(raw: unknown): PrintContent {
   return { code: int(c.code), name: text(c.name) }
 }
 
+/**
+ * Copy kinds are a short choice (the backend offers three), drawn whole as ticks in the add form,
+ * whose check-box group slows down with the square of its boxes: a long or repeating list would
+ * freeze the page. Each code is kept once (it is the tick's name), and only the first few.
+ */
+export const MAX_COPY_KINDS = 20
+
+function readContents(raw: unknown[]): PrintContent[] {
+  const out: PrintContent[] = []
+  const seen = new Set<number>()
+  for (const item of raw) {
+    const content = readContent(item)
+    if (seen.has(content.code)) continue
+    seen.add(content.code)
+    out.push(content)
+    if (out.length === MAX_COPY_KINDS) break
+  }
+  return out
+}
+
 function readPrinter(raw: unknown): PrinterEntry {
   const p = obj(raw)
   return {
@@ -87,7 +107,7 @@ function readPrinter(raw: unknown): PrinterEntry {
     device: text(p.device),
     card: text(p.card),
     page: text(p.page),
-    page_text: list(p.page_text).map(readContent),
+    page_text: readContents(list(p.page_text)),
   }
 }
 
@@ -141,7 +161,7 @@ export function createPrintPage(ctx: PageContext) {
     const result = await ctx.api.get(ApiPaths.printerCopies, undefined, options())
     if ('network' in result) return
     // The copies are taken as they come, whatever the code.
-    state.printContents = list(result.envelope.data).filter(isObject).map(readContent)
+    state.printContents = readContents(list(result.envelope.data).filter(isObject))
   }
 
   async function add() {

@@ -14,5 +14,10 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'],
+    // A test that never settles fails instead of holding the run; so does a worker that will not
+    // close. (The fuzz's own watchdog ends a worker stuck in a loop, which no timeout can stop.)
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    teardownTimeout: 20_000,
   },
 })

@@ -12,6 +12,7 @@ import { createTestContext, flush, type TestContext } from '@/core/testing'
 import { LayoutKey } from '@/components/layout'
 import { FORBIDDEN, numbers, replyPlan, replyText, texts, wild, type ReplyPlan } from './replies'
 import type { ArgSpec, HandlerSpec } from './signatures'
+import { beat } from './watchdog'
 
 /** A page model or a shared unit made to look like one: state, page events, handlers. */
 export interface FuzzModule {
@@ -285,6 +286,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
 
     const guard = (what: string, run: () => unknown) => {
       log.push(what)
+      beat(what)
       try {
         const result = run()
         if (result && typeof (result as Promise<unknown>).then === 'function') {
@@ -337,7 +339,10 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
       }
       // A few turns of the event loop: replies (the sandbox answers through Node's streams), the
       // model's handling of them and the view's update all run.
-      for (let i = 0; i < turns; i++) await turn()
+      for (let i = 0; i < turns; i++) {
+        beat()
+        await turn()
+      }
       await nextTick()
     }
 
@@ -351,6 +356,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
       document.body.appendChild(container)
       const view = target.module.view
       const props = target.module.viewProps ? target.module.viewProps(m) : { model: m }
+      beat('mount the view')
       wrapper = mount(
         { render: () => h(view, props) },
         {

@@ -6,14 +6,17 @@
 // unit joins through every page that returns it from its model; src/fuzz/units.ts drives units alone.
 //
 // It runs in four shards (fuzz.<k>.test.ts, in parallel); targets are dealt to them in turn.
-// A failure prints the steps, the replies and fast-check's `seed` and `path`. To run it again:
+// `npm test` runs the same scenarios every time, from a fixed seed (printed; FUZZ_SEED=<n> picks
+// another), with a time budget per target (FUZZ_BUDGET_SECONDS). A failure prints the steps, the
+// replies and fast-check's `seed` and `path`; a scenario stuck in a loop is reported the same way
+// by the watchdog, which then ends the run. To run it again:
 //   FUZZ_SEED=<seed> FUZZ_PATH=<path> npx vitest run src/fuzz -t '<target name>'
-// (FUZZ_SHRINK=1 shrinks the scenario first). `npm run fuzz` is the long run: 10 000 replies per
-// backend path each target calls, or 5 minutes per target (FUZZ_TARGET_SECONDS).
-import { afterAll, describe, it } from 'vitest'
+// (FUZZ_SHRINK=1 shrinks the scenario first). `npm run fuzz` is the long run, from fresh seeds:
+// 10 000 replies per backend path each target calls, or 5 minutes per target (FUZZ_TARGET_SECONDS).
+import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { PageModule } from '@/pages/definePage'
 import type { FuzzTarget } from './harness'
-import { closeBackend, fuzz, LONG } from './run'
+import { closeBackend, fuzz, LONG, SEED } from './run'
 import { pageHandlers, prepareSignatures, tableHandlers } from './signatures'
 import { fuzzUnits } from './units'
 
@@ -66,6 +69,8 @@ export const SHARDS = 4
 
 /** Declares the fuzz tests of one shard (k of SHARDS). */
 export function fuzzShard(k: number): void {
+  // eslint-disable-next-line no-console
+  if (!LONG) beforeAll(() => console.info(`fuzz shard ${k}: seed ${SEED}`))
   afterAll(closeBackend)
   const mine = <T>(list: T[]) => list.filter((_, i) => i % SHARDS === k - 1)
   describe('fuzz: pages', () => {

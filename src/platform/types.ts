@@ -160,6 +160,56 @@ export interface Navigator {
   stopPullDownRefresh(): void
 }
 
+// ---- alerting: how the app makes itself noticed when orders arrive ----
+
+export interface Sound {
+  /**
+   * Whether the platform lets the app play sound now. A browser allows it only after the first tap
+   * on the page; a native shell always does.
+   */
+  unlocked(): boolean
+  /** Calls `listener` once sound becomes allowed; returns its removal. */
+  onUnlock(listener: () => void): () => void
+  /** Plays the app's chime; resolves once it has sounded (at once when sound is not allowed). */
+  chime(): Promise<void>
+}
+
+export interface Speech {
+  /** Whether the platform can speak Mandarin (a zh-CN voice, a text-to-speech plugin). */
+  available(): boolean
+  /** Speaks `text` in Mandarin; resolves when done or when it cannot. */
+  speak(text: string): Promise<void>
+}
+
+export interface Vibration {
+  /** Vibrates in the pattern (on, off, on … ms) where the device can; false where it cannot. */
+  vibrate(pattern: number[]): boolean
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+export interface SystemNotice {
+  title: string
+  body: string
+  /** A notice with the same tag replaces the earlier one. */
+  tag: string
+}
+
+export interface SystemNotifications {
+  permission(): NotificationPermission
+  /** Asks the merchant (a browser asks only in answer to a tap). */
+  request(): Promise<NotificationPermission>
+  /** Shows the notice where allowed; `onOpen` runs when the merchant taps it. */
+  show(notice: SystemNotice, onOpen: () => void): void
+}
+
+export interface Alerting {
+  sound: Sound
+  speech: Speech
+  vibration: Vibration
+  notifications: SystemNotifications
+}
+
 /** Everything the platform hands to the app frame at start. */
 export interface Platform {
   storage: (namespace: string) => KeyValueStorage
@@ -171,4 +221,5 @@ export interface Platform {
   device: Device
   clock: Clock
   log: Logger
+  alerting: Alerting
 }

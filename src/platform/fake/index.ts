@@ -22,6 +22,8 @@ export type { FakeHttp, RecordedRequest, ScriptedReply, HeldReply } from './http
 export { createFakeClock, FAKE_FRAME_MS } from './clock'
 export type { FakeClock } from './clock'
 export { createFakeStorage } from './storage'
+export { createFakeAlerting } from './alerting'
+export type { FakeAlerting } from './alerting'
 export type { FakeStorage } from './storage'
 
 export interface FakeUi extends Ui {

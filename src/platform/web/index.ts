@@ -1,4 +1,5 @@
 import type { Clock, Logger, Platform } from '../types'
+import { createWebAlerting } from './alerting'
 import { createStandInPayments } from './cashier'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
@@ -69,5 +70,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ),
     clock: webClock,
     log,
+    alerting: createWebAlerting(log),
   }
 }

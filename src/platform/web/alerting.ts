@@ -1,0 +1,213 @@
+import type {
+  Alerting,
+  Logger,
+  NotificationPermission,
+  Sound,
+  Speech,
+  SystemNotifications,
+  Vibration,
+} from '../types'
+
+// The browser's ways of making the app noticed: a chime synthesised with Web Audio (our own sound,
+// no audio file), speech synthesis where a Mandarin voice is installed, vibration, and system
+// notifications.
+
+/** The events that count as the merchant's first touch: the browser allows sound from then on. */
+const GESTURES = ['pointerdown', 'touchend', 'keydown', 'click'] as const
+
+/** Two bell strokes, high then low (E6, C6), each with a quiet octave above it. */
+const STROKES: ReadonlyArray<{ at: number; hz: number }> = [
+  { at: 0, hz: 1318.5 },
+  { at: 0.32, hz: 1046.5 },
+  { at: 0.9, hz: 1318.5 },
+  { at: 1.22, hz: 1046.5 },
+]
+const STROKE_SECONDS = 0.9
+export const CHIME_SECONDS = 1.22 + STROKE_SECONDS
+
+type AudioContextClass = typeof AudioContext
+
+function audioContextClass(): AudioContextClass | undefined {
+  const w = window as unknown as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass }
+  return w.AudioContext ?? w.webkitAudioContext
+}
+
+export function createWebSound(log: Logger, doc: Document = document): Sound {
+  const Ctor = audioContextClass()
+  let audio: AudioContext | undefined
+  let allowed = false
+  const listeners = new Set<() => void>()
+
+  function context(): AudioContext | undefined {
+    if (!Ctor) return undefined
+    if (!audio) {
+      try {
+        audio = new Ctor()
+      } catch (error) {
+        log.warn(`sound unavailable (${error instanceof Error ? error.name : typeof error})`)
+        return undefined
+      }
+    }
+    return audio
+  }
+
+  function markAllowed() {
+    if (allowed) return
+    allowed = true
+    for (const gesture of GESTURES) doc.removeEventListener(gesture, onGesture, true)
+    const due = [...listeners]
+    listeners.clear()
+    due.forEach((listener) => listener())
+  }
+
+  /** Resumes the audio inside the gesture (the only moment a browser lets it start). */
+  function onGesture() {
+    const ctx = context()
+    if (!ctx) return
+    // iOS starts the audio only once something is played inside the gesture: one silent sample.
+    try {
+      const source = ctx.createBufferSource()
+      source.buffer = ctx.createBuffer(1, 1, 22050)
+      source.connect(ctx.destination)
+      source.start(0)
+    } catch {
+      // nothing to unlock with; resume() alone may still do
+    }
+    void ctx.resume().then(
+      () => ctx.state === 'running' && markAllowed(),
+      () => undefined,
+    )
+  }
+
+  if (Ctor) for (const gesture of GESTURES) doc.addEventListener(gesture, onGesture, true)
+
+  function stroke(ctx: AudioContext, start: number, hz: number) {
+    const gain = ctx.createGain()
+    gain.gain.setValueAtTime(0.0001, start)
+    gain.gain.exponentialRampToValueAtTime(0.5, start + 0.012)
+    gain.gain.exponentialRampToValueAtTime(0.0001, start + STROKE_SECONDS)
+    gain.connect(ctx.destination)
+    for (const [mult, level] of [
+      [1, 1],
+      [2, 0.18],
+    ] as const) {
+      const osc = ctx.createOscillator()
+      osc.type = 'sine'
+      osc.frequency.setValueAtTime(hz * mult, start)
+      const partial = ctx.createGain()
+      partial.gain.value = level
+      osc.connect(partial).connect(gain)
+      osc.start(start)
+      osc.stop(start + STROKE_SECONDS + 0.05)
+      osc.onended = () => {
+        osc.disconnect()
+        partial.disconnect()
+      }
+    }
+    setTimeout(() => gain.disconnect(), (start - ctx.currentTime + STROKE_SECONDS + 0.2) * 1000)
+  }
+
+  return {
+    unlocked: () => allowed,
+    onUnlock(listener) {
+      if (allowed) {
+        listener()
+        return () => undefined
+      }
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+    async chime() {
+      if (!allowed) return
+      const ctx = context()
+      if (!ctx || ctx.state !== 'running') return
+      const t0 = ctx.currentTime + 0.02
+      for (const s of STROKES) stroke(ctx, t0 + s.at, s.hz)
+      await new Promise((resolve) => setTimeout(resolve, CHIME_SECONDS * 1000))
+    },
+  }
+}
+
+/** A Mandarin voice of the browser's speech synthesis: zh-CN first, any zh voice of the mainland else. */
+function mandarinVoice(synth: SpeechSynthesis): SpeechSynthesisVoice | undefined {
+  const voices = synth.getVoices()
+  const lang = (v: SpeechSynthesisVoice) => v.lang.replace('_', '-').toLowerCase()
+  return voices.find((v) => lang(v) === 'zh-cn') ?? voices.find((v) => lang(v).startsWith('zh-hans'))
+}
+
+export function createWebSpeech(): Speech {
+  const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined
+  // Voices load after start in some browsers; asking once makes them come.
+  synth?.getVoices()
+  return {
+    available: () => !!synth && !!mandarinVoice(synth),
+    speak(text) {
+      const voice = synth && mandarinVoice(synth)
+      if (!synth || !voice) return Promise.resolve()
+      return new Promise((resolve) => {
+        const utterance = new SpeechSynthesisUtterance(text)
+        utterance.voice = voice
+        utterance.lang = 'zh-CN'
+        utterance.onend = () => resolve()
+        utterance.onerror = () => resolve()
+        synth.speak(utterance)
+      })
+    },
+  }
+}
+
+export function createWebVibration(): Vibration {
+  return {
+    vibrate(pattern) {
+      if (typeof navigator.vibrate !== 'function') return false
+      try {
+        return navigator.vibrate(pattern)
+      } catch {
+        return false
+      }
+    },
+  }
+}
+
+export function createWebNotifications(log: Logger): SystemNotifications {
+  const api = typeof window !== 'undefined' && 'Notification' in window ? window.Notification : undefined
+  return {
+    permission: () => (api ? (api.permission as NotificationPermission) : 'unsupported'),
+    async request() {
+      if (!api) return 'unsupported'
+      if (api.permission !== 'default') return api.permission as NotificationPermission
+      try {
+        return (await api.requestPermission()) as NotificationPermission
+      } catch {
+        return api.permission as NotificationPermission
+      }
+    },
+    show(notice, onOpen) {
+      if (!api || api.permission !== 'granted') return
+      try {
+        const shown = new api(notice.title, {
+          body: notice.body,
+          tag: notice.tag,
+          icon: '/static/login/logo.png',
+        })
+        shown.onclick = () => {
+          window.focus()
+          shown.close()
+          onOpen()
+        }
+      } catch (error) {
+        // Android browsers show notices only through a service worker, which this app has not.
+        log.info(`system notice not shown (${error instanceof Error ? error.name : typeof error})`)
+      }
+    },
+  }
+}
+
+export function createWebAlerting(log: Logger): Alerting {
+  return {
+    sound: createWebSound(log),
+    speech: createWebSpeech(),
+    vibration: createWebVibration(),
+    notifications: createWebNotifications(log),
+  }
+}

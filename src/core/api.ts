@@ -116,9 +116,20 @@ export interface ApiClientOptions {
   http: Http
   log: Logger
   timeoutMs?: number
+  /**
+   * Told after every request that went out whether the backend was reached (any reply) or not
+   * (no network, time-out): the frame shows the connection state from it.
+   */
+  onReach?: (reached: boolean) => void
 }
 
-export function createApiClient({ baseUrl, http, log, timeoutMs = REQUEST_TIMEOUT_MS }: ApiClientOptions): ApiClient {
+export function createApiClient({
+  baseUrl,
+  http,
+  log,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+  onReach,
+}: ApiClientOptions): ApiClient {
   const origin = baseUrl.replace(/\/+$/, '')
 
   async function call<T>(
@@ -151,8 +162,10 @@ export function createApiClient({ baseUrl, http, log, timeoutMs = REQUEST_TIMEOU
     if (!response.ok) {
       // Only the path and the failure kind are logged: headers carry the token.
       log.warn(`request failed: ${method} ${path} (${response.failure})`)
+      if (response.failure !== 'aborted') onReach?.(false)
       return { network: response.failure }
     }
+    onReach?.(true)
     return { envelope: decodeEnvelope(response.text) as ResponseEnvelope<T> }
   }
 

@@ -1,6 +1,8 @@
 import type { Clock, Device, Location, Logger, Runtime, Ui } from '@/platform/types'
+import type { AlertSwitches } from './alertSwitches'
 import type { ApiClient } from './api'
 import type { PageEvents } from './events'
+import type { OrderFeed } from './orderFeed'
 import type { LoadQuery, PageName, PageNav } from './pages'
 import type { SessionStore } from './session'
 
@@ -34,6 +36,10 @@ export interface PageContext {
   layout: LayoutHeights
   config: AppConfig
   log: Logger
+  /** What the takeout board and the app's order watcher share (list replies, the list shown). */
+  orderFeed: OrderFeed
+  /** The new-order alert's switches, kept on the device. */
+  alertSwitches: AlertSwitches
 }
 
 /** The events of a page. Every page model implements the ones it needs. */

@@ -10,9 +10,11 @@ import {
   createFakeStorage,
   createFakeUi,
 } from '@/platform/fake'
+import { createAlertSwitches } from '../alertSwitches'
 import { createApiClient } from '../api'
 import type { AppConfig, LayoutHeights, PageContext } from '../context'
 import { createEventBus } from '../events'
+import { createOrderFeed } from '../orderFeed'
 import { createPageNav } from '../pages'
 import { createSessionStore, type SessionValues } from '../session'
 
@@ -42,6 +44,10 @@ export function createTestContext(options: { session?: Partial<SessionValues>; l
   for (const [key, value] of Object.entries(options.session ?? {})) {
     session.set(key as keyof SessionValues, value as never)
   }
+  // The switches live beside the session, under their own namespace (a logout keeps them).
+  const deviceStorage = createFakeStorage()
+  const orderFeed = createOrderFeed()
+  const alertSwitches = createAlertSwitches(deviceStorage, log)
   const layout: LayoutHeights = { StatusBar: 24, CustomBar: 74, WindowHeight: 760, ...options.layout }
   const ctx: PageContext = {
     api: createApiClient({ baseUrl: TEST_BASE_URL, http, log }),
@@ -56,8 +62,27 @@ export function createTestContext(options: { session?: Partial<SessionValues>; l
     layout,
     config: testConfig,
     log,
+    orderFeed,
+    alertSwitches,
   }
-  return { ctx, http, storage, ui, nav, device, runtime, location, clock, log, events, bus, session }
+  return {
+    ctx,
+    http,
+    storage,
+    deviceStorage,
+    ui,
+    nav,
+    device,
+    runtime,
+    location,
+    clock,
+    log,
+    events,
+    bus,
+    session,
+    orderFeed,
+    alertSwitches,
+  }
 }
 
 export type TestContext = ReturnType<typeof createTestContext>

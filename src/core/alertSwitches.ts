@@ -1,0 +1,87 @@
+import { reactive, readonly } from 'vue'
+import type { KeyValueStorage, Logger } from '@/platform/types'
+
+// The merchant's switches for the new-order alert. They belong to the device, not to the session:
+// they are kept in their own storage namespace, so logging out (which empties the session) keeps them.
+
+export interface AlertSwitchValues {
+  /** "新订单提醒": watch for new orders and refund requests at all. */
+  newOrderAlert: boolean
+  /** "提醒声音": the chime. */
+  alertSound: boolean
+  /** "语音播报": the spoken line after the chime. */
+  voiceAnnounce: boolean
+  /** "重复提醒直到查看": repeat the chime until the merchant looks. */
+  repeatUntilSeen: boolean
+}
+
+export type AlertSwitchKey = keyof AlertSwitchValues
+
+/** The switches in the order the settings page lists them, with their titles. */
+export const ALERT_SWITCHES: ReadonlyArray<{ key: AlertSwitchKey; title: string }> = [
+  { key: 'newOrderAlert', title: '新订单提醒' },
+  { key: 'alertSound', title: '提醒声音' },
+  { key: 'voiceAnnounce', title: '语音播报' },
+  { key: 'repeatUntilSeen', title: '重复提醒直到查看' },
+]
+
+export const DEFAULT_ALERT_SWITCHES: Readonly<AlertSwitchValues> = {
+  newOrderAlert: true,
+  alertSound: true,
+  voiceAnnounce: true,
+  repeatUntilSeen: true,
+}
+
+/** The storage namespace of the switches (the session has its own, emptied at logout). */
+export const ALERT_NAMESPACE = 'alert'
+const STORAGE_KEY = 'switches'
+
+export interface AlertSwitches {
+  /** The switches as they stand (reactive). */
+  readonly values: Readonly<AlertSwitchValues>
+  set(key: AlertSwitchKey, on: boolean): void
+  /** Called after each change; returns its removal. */
+  onChange(listener: (key: AlertSwitchKey, on: boolean) => void): () => void
+}
+
+/** Reads what was stored; a missing or garbled record, or a value that is not true/false, falls back to the default. */
+function readStored(storage: KeyValueStorage): AlertSwitchValues {
+  let stored: unknown
+  try {
+    const raw = storage.get(STORAGE_KEY)
+    stored = raw === null ? null : JSON.parse(raw)
+  } catch {
+    stored = null
+  }
+  const values = { ...DEFAULT_ALERT_SWITCHES }
+  if (typeof stored === 'object' && stored !== null) {
+    for (const { key } of ALERT_SWITCHES) {
+      const value = (stored as Record<string, unknown>)[key]
+      if (typeof value === 'boolean') values[key] = value
+    }
+  }
+  return values
+}
+
+export function createAlertSwitches(storage: KeyValueStorage, log: Logger): AlertSwitches {
+  const values = reactive(readStored(storage))
+  const listeners = new Set<(key: AlertSwitchKey, on: boolean) => void>()
+  return {
+    values: readonly(values),
+    set(key, on) {
+      if (values[key] === on) return
+      values[key] = on
+      try {
+        storage.set(STORAGE_KEY, JSON.stringify({ ...values }))
+      } catch (error) {
+        // The switch still holds for this visit.
+        log.warn(`alert switches not stored (${error instanceof Error ? error.name : typeof error})`)
+      }
+      ;[...listeners].forEach((listener) => listener(key, on))
+    },
+    onChange(listener) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+  }
+}

@@ -1,0 +1,104 @@
+// What the takeout board and the app's order watcher tell each other about takeout lists, so that
+// neither asks the backend for what the other has just read: a board showing the list the watcher
+// just read draws that reply, and a board's reply starts the watcher's interval again.
+
+/** The kind of orders the watcher keeps an eye on (takeout). */
+export const WATCHED_KIND = 2
+
+/** The takeout lists the watcher asks for: 2 新订单 (new orders), 3 退款 (refund requests). */
+export type WatchedList = 2 | 3
+export const WATCHED_LISTS: readonly WatchedList[] = [2, 3]
+
+/** A list as the board asks for it: the order kind and the state filter. */
+export interface ListKey {
+  type: number
+  status: number
+}
+
+/** A list reply someone took. */
+export interface ListReply extends ListKey {
+  /** The reply's `data`, as it came (untrusted). */
+  data: unknown
+}
+
+export interface WatcherReply extends ListReply {
+  status: WatchedList
+  /** The order ids differ from the watcher's previous reply of this list. */
+  changed: boolean
+}
+
+type Listener<T> = (value: T) => void
+
+export interface OrderFeed {
+  /** A board took a list reply (any filter, any code). */
+  boardReplied(reply: ListReply): void
+  /** The watcher took a reply of one of its lists. */
+  watcherReplied(reply: WatcherReply): void
+  /**
+   * Board `viewer` shows list `list` to the merchant now, or nothing (`null`: covered or gone). Only
+   * the board that said it shows a list can take that back.
+   */
+  showing(viewer: object, list: ListKey | null): void
+  /** The list a board shows the merchant now, if any. */
+  shown(): ListKey | null
+  onBoardReply(listener: Listener<ListReply>): () => void
+  onWatcherReply(listener: Listener<WatcherReply>): () => void
+  /** Called with the list shown each time it changes. */
+  onShown(listener: Listener<ListKey | null>): () => void
+  /** Asks the takeout board to show this list (the alert was tapped); kept until a board takes it. */
+  open(list: ListKey): void
+  /** The list asked for and not yet taken; taking it forgets it. */
+  takeOpen(): ListKey | null
+  onOpen(listener: Listener<ListKey>): () => void
+}
+
+export function sameList(a: ListKey | null | undefined, b: ListKey | null | undefined): boolean {
+  return !!a && !!b && Number(a.type) === Number(b.type) && Number(a.status) === Number(b.status)
+}
+
+function channel<T>() {
+  const listeners = new Set<Listener<T>>()
+  return {
+    emit: (value: T) => [...listeners].forEach((listener) => listener(value)),
+    on(listener: Listener<T>) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+  }
+}
+
+export function createOrderFeed(): OrderFeed {
+  const board = channel<ListReply>()
+  const watcher = channel<WatcherReply>()
+  const shownChannel = channel<ListKey | null>()
+  const openChannel = channel<ListKey>()
+  let viewing: { viewer: object; list: ListKey } | null = null
+  let asked: ListKey | null = null
+
+  return {
+    boardReplied: board.emit,
+    watcherReplied: watcher.emit,
+    showing(viewer, list) {
+      const before = viewing?.list ?? null
+      if (list) viewing = { viewer, list: { type: list.type, status: list.status } }
+      else if (viewing?.viewer === viewer) viewing = null
+      else return
+      const after = viewing?.list ?? null
+      if (!sameList(before, after) && (before || after)) shownChannel.emit(after)
+    },
+    shown: () => viewing?.list ?? null,
+    onBoardReply: board.on,
+    onWatcherReply: watcher.on,
+    onShown: shownChannel.on,
+    open(list) {
+      asked = { type: list.type, status: list.status }
+      openChannel.emit(asked)
+    },
+    takeOpen() {
+      const list = asked
+      asked = null
+      return list
+    },
+    onOpen: openChannel.on,
+  }
+}

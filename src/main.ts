@@ -34,6 +34,8 @@ try {
   document.addEventListener('visibilitychange', () =>
     document.visibilityState === 'visible' ? app.hooks.onShow() : app.hooks.onHide(),
   )
+  window.addEventListener('online', () => app.hooks.onOnline())
+  if (document.visibilityState === 'hidden') app.hooks.onHide()
   createApp(App, { app, frame }).mount('#app')
   app.consent.start()
 } catch (error) {

@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform/types'
+import { createOrderWatch } from './alert'
 import { createConsent } from './consent'
 import { APP_NAMESPACE, createPageContext } from './context'
 import { layoutHeightsOf } from './layout'
@@ -19,12 +20,19 @@ export function bootApp(platform: Platform, settings: Settings, options: { onNav
     ui: platform.ui,
     onChange: (_kind, current) => {
       options.onNavigate?.()
+      // A login lands on a page, a logout relaunches the entry page: the watcher follows the session.
+      orderWatch.refresh()
       // While the merchant looks at this page, fetch the one usually opened next.
       const shown = current.top()?.path
       if (shown) platform.clock.whenIdle(() => preloadNext(shown))
     },
   })
-  const { ctx, bus } = createPageContext(platform, settings, layout, stack)
+  const { ctx, bus, connection } = createPageContext(platform, settings, layout, stack)
+  const orderWatch = createOrderWatch({
+    ...ctx,
+    alerting: platform.alerting,
+    openBoard: () => ctx.nav.switchTab('pages/takeout/index'),
+  })
 
   function start() {
     void runLaunchWork({ location: ctx.location, session: ctx.session, log: ctx.log })
@@ -46,7 +54,21 @@ export function bootApp(platform: Platform, settings: Settings, options: { onNav
     return true
   }
 
-  return { stack, ctx, layout, consent, back, hooks: foregroundHooks(platform.log) }
+  const logged = foregroundHooks(platform.log)
+  const hooks = {
+    onShow() {
+      logged.onShow()
+      orderWatch.foreground()
+    },
+    onHide() {
+      logged.onHide()
+      orderWatch.background()
+    },
+    /** The device is online again. */
+    onOnline: () => orderWatch.online(),
+  }
+
+  return { stack, ctx, layout, consent, back, hooks, orderWatch, connection }
 }
 
 export type BootedApp = ReturnType<typeof bootApp>

@@ -1,9 +1,12 @@
+import { ALERT_NAMESPACE, createAlertSwitches } from '@/core/alertSwitches'
 import { createApiClient, REQUEST_TIMEOUT_MS } from '@/core/api'
 import type { LayoutHeights, PageContext } from '@/core/context'
 import { createEventBus, type EventBus } from '@/core/events'
+import { createOrderFeed } from '@/core/orderFeed'
 import { createPageNav } from '@/core/pages'
 import { createSessionStore } from '@/core/session'
 import type { Navigator, Platform } from '@/platform/types'
+import { createConnectionState, type ConnectionState } from './alert/connection'
 import type { Settings } from './settings'
 
 export const SESSION_NAMESPACE = 'session'
@@ -20,10 +23,16 @@ export function createPageContext(
   settings: Settings,
   layout: LayoutHeights,
   stack: Navigator,
-): { ctx: PageContext; bus: EventBus } {
+): { ctx: PageContext; bus: EventBus; connection: ConnectionState } {
   const bus = createEventBus()
+  const connection = createConnectionState()
   const ctx: PageContext = {
-    api: createApiClient({ baseUrl: settings.apiBaseUrl, http: platform.http, log: platform.log }),
+    api: createApiClient({
+      baseUrl: settings.apiBaseUrl,
+      http: platform.http,
+      log: platform.log,
+      onReach: connection.reached,
+    }),
     session: createSessionStore(platform.storage(SESSION_NAMESPACE), platform.log),
     nav: createPageNav(stack),
     ui: platform.ui,
@@ -40,6 +49,9 @@ export function createPageContext(
       wxpayLogoUrl: settings.wxpayLogoUrl,
     },
     log: platform.log,
+    orderFeed: createOrderFeed(),
+    // Kept outside the session: logging out leaves the merchant's switches as they were.
+    alertSwitches: createAlertSwitches(platform.storage(ALERT_NAMESPACE), platform.log),
   }
-  return { ctx, bus }
+  return { ctx, bus, connection }
 }

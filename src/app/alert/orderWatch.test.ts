@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { createApiClient } from '@/core/api'
+import { ApiPaths } from '@/core/paths'
+import { createTestContext, flush } from '@/core/testing'
+import { createFakeAlerting, createFakeHttp, createFakeLogger } from '@/platform/fake'
+import { createConnectionState } from './connection'
+import { createOrderWatch } from '.'
+import { WATCH_INTERVAL_MS } from './watcher'
+
+function setup() {
+  const t = createTestContext({ session: { token: 'tk', shopStatus: 3 } })
+  const alerting = createFakeAlerting()
+  let list = [{ out_trade_no: 'A' }]
+  t.http.on(ApiPaths.getOrdersList, (req: { body?: Record<string, unknown> }) => ({
+    body: { code: 1, data: { list: req.body?.status === 2 ? list : [] } },
+  }))
+  let boards = 0
+  const watch = createOrderWatch({ ...t.ctx, alerting, openBoard: () => boards++ })
+  async function advance(ms: number) {
+    t.clock.advance(ms)
+    await flush()
+  }
+  return { t, alerting, watch, advance, setList: (l: typeof list) => (list = l), boards: () => boards }
+}
+
+describe('the app-wide order watch', () => {
+  it('should alert after a login, and leave no timer and nothing unseen after the logout', async () => {
+    const w = setup()
+    w.watch.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.watch.alert.badge.value).toBe(1)
+    expect(w.t.clock.pending()).toBeGreaterThan(0)
+    w.t.session.clear()
+    w.watch.refresh()
+    expect(w.t.clock.pending()).toBe(0)
+    expect(w.watch.alert.bannerShown.value).toBe(false)
+    expect(w.watch.alert.badge.value).toBe(0)
+  })
+
+  it('should stop everything with "新订单提醒" off, and ask for notifications when it is turned on again', async () => {
+    const w = setup()
+    w.watch.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    w.t.alertSwitches.set('newOrderAlert', false)
+    expect(w.t.clock.pending()).toBe(0)
+    expect(w.watch.alert.badge.value).toBe(0)
+    const chimes = w.alerting.chimes
+    w.setList([{ out_trade_no: 'A' }, { out_trade_no: 'B' }])
+    await w.advance(5 * WATCH_INTERVAL_MS)
+    expect(w.alerting.chimes).toBe(chimes)
+    expect(w.alerting.notificationPermission).toBe('default')
+    w.t.alertSwitches.set('newOrderAlert', true)
+    await flush()
+    expect(w.alerting.notificationPermission).toBe('granted')
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.watch.alert.badge.value).toBe(1)
+  })
+
+  it('should count orders as seen when the app comes back to the front on 新订单', async () => {
+    const w = setup()
+    w.watch.refresh()
+    w.t.orderFeed.showing({}, { type: 2, status: 2 })
+    w.watch.background()
+    w.watch.foreground()
+    await flush()
+    // Asked at once on coming back; the merchant is on 新订单: one round, nothing left unseen.
+    expect(w.t.http.sent(ApiPaths.getOrdersList)).toHaveLength(2)
+    expect(w.alerting.chimes).toBe(1)
+    expect(w.watch.alert.badge.value).toBe(0)
+  })
+})
+
+describe('connection state', () => {
+  it('should go offline on a network failure of any call and back once a call gets a reply', async () => {
+    const http = createFakeHttp()
+    const connection = createConnectionState()
+    const api = createApiClient({
+      baseUrl: 'https://b.test',
+      http,
+      log: createFakeLogger(),
+      onReach: connection.reached,
+    })
+    http.on('/api/Index/about', { network: 'timeout' })
+    await api.post('/api/Index/about' as never)
+    expect(connection.state.offline).toBe(true)
+    http.on('/api/Index/about', { network: 'aborted' })
+    await api.post('/api/Index/about' as never)
+    expect(connection.state.offline).toBe(true)
+    // Any reply counts, whatever its code: the backend was reached.
+    http.on('/api/Index/about', { body: { code: 0, msg: '失败' } })
+    await api.post('/api/Index/about' as never)
+    expect(connection.state.offline).toBe(false)
+  })
+})

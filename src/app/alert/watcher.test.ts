@@ -1,0 +1,255 @@
+import { describe, expect, it } from 'vitest'
+import { ApiPaths } from '@/core/paths'
+import { createTestContext, flush } from '@/core/testing'
+import { createOrderWatcher, freshIds, idsOf, WATCH_INTERVAL_MS, type ListSeen } from './watcher'
+
+const order = (out_trade_no: string, status = 1) => ({ out_trade_no, number_id: 1, status, receiving: 0 })
+
+/** A backend whose 新订单 and 退款 lists a test changes between asks, or takes offline. */
+function setup(session: Record<string, unknown> = { token: 'tk', shopStatus: 3 }) {
+  const t = createTestContext({ session })
+  const lists: Record<number, unknown[]> = { 2: [order('A'), order('B')], 3: [order('R1', 0)] }
+  let offline = false
+  t.http.on(ApiPaths.getOrdersList, (req: { body?: Record<string, unknown> }) =>
+    offline
+      ? { network: 'offline' }
+      : { body: { code: 1, msg: '', data: { list: lists[Number(req.body?.status)] } } },
+  )
+  const seen: ListSeen[] = []
+  let enabled = true
+  const watcher = createOrderWatcher({
+    api: t.ctx.api,
+    session: t.session,
+    clock: t.clock,
+    feed: t.orderFeed,
+    enabled: () => enabled,
+    onSeen: (s) => seen.push(s),
+  })
+  /** Asks made: one per pair of list requests. */
+  const asks = () => t.http.sent(ApiPaths.getOrdersList).filter((r) => r.body?.status === 2).length
+  async function advance(ms: number) {
+    t.clock.advance(ms)
+    await flush()
+  }
+  return {
+    t,
+    lists,
+    seen,
+    watcher,
+    asks,
+    advance,
+    setOffline: (v: boolean) => (offline = v),
+    setEnabled: (v: boolean) => (enabled = v),
+  }
+}
+
+describe('order watcher schedule', () => {
+  it('should ask both lists one interval after start, never at once, and every interval after', async () => {
+    const w = setup()
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS - 1)
+    expect(w.asks()).toBe(0)
+    await w.advance(1)
+    expect(w.t.http.sent(ApiPaths.getOrdersList).map((r) => r.body)).toEqual([
+      { type: 2, status: 2 },
+      { type: 2, status: 3 },
+    ])
+    expect(w.t.http.sent(ApiPaths.getOrdersList)[0]!.headers.token).toBe('tk')
+    await w.advance(WATCH_INTERVAL_MS)
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.asks()).toBe(3)
+  })
+
+  it('should wait twice as long after each network failure, up to 2 minutes, and go back to 20 s once a reply comes', async () => {
+    const w = setup()
+    w.watcher.refresh()
+    w.setOffline(true)
+    const gaps: number[] = []
+    let last = w.t.clock.now()
+    let count = 0
+    for (let second = 0; second < 800 && gaps.length < 6; second++) {
+      await w.advance(1000)
+      if (w.asks() > count) {
+        count = w.asks()
+        gaps.push((w.t.clock.now() - last) / 1000)
+        last = w.t.clock.now()
+      }
+    }
+    expect(gaps).toEqual([20, 40, 80, 120, 120, 120])
+    w.setOffline(false)
+    await w.advance(120_000)
+    const afterReply = w.asks()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.asks()).toBe(afterReply + 1)
+  })
+
+  it('should ask at once when the app comes to the front or the browser is online again, and not while behind', async () => {
+    const w = setup()
+    w.watcher.refresh()
+    await w.advance(5000)
+    w.watcher.background()
+    await w.advance(10 * WATCH_INTERVAL_MS)
+    expect(w.asks()).toBe(0)
+    w.watcher.foreground()
+    await flush()
+    expect(w.asks()).toBe(1)
+    w.watcher.online()
+    await flush()
+    expect(w.asks()).toBe(2)
+    // The interval counts from the last ask.
+    await w.advance(WATCH_INTERVAL_MS - 1)
+    expect(w.asks()).toBe(2)
+    await w.advance(1)
+    expect(w.asks()).toBe(3)
+  })
+
+  it('should restart its interval from a board reply of any takeout list', async () => {
+    const w = setup()
+    w.watcher.refresh()
+    await w.advance(15_000)
+    w.t.orderFeed.boardReplied({ type: 2, status: 1, data: { list: [] } })
+    await w.advance(15_000)
+    expect(w.asks()).toBe(0)
+    await w.advance(5000)
+    expect(w.asks()).toBe(1)
+    // An in-store board's reply is not the watcher's business.
+    await w.advance(15_000)
+    w.t.orderFeed.boardReplied({ type: 1, status: 1, data: { list: [] } })
+    await w.advance(5000)
+    expect(w.asks()).toBe(2)
+  })
+
+  it.each([
+    ['no token', { shopStatus: 3 }],
+    ['a shop under review', { token: 'tk', shopStatus: 2 }],
+    ['a rejected shop', { token: 'tk', shopStatus: 4 }],
+    ['no shop', { token: 'tk', shopStatus: 0 }],
+  ])('should never ask with %s', async (_name, session) => {
+    const w = setup(session)
+    w.watcher.refresh()
+    w.watcher.foreground()
+    w.watcher.online()
+    await w.advance(10 * WATCH_INTERVAL_MS)
+    expect(w.asks()).toBe(0)
+    expect(w.t.clock.pending()).toBe(0)
+  })
+
+  it('should take "3" as an approved shop, as the session may hold it as text', async () => {
+    const w = setup({ token: 'tk', shopStatus: '3' })
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.asks()).toBe(1)
+  })
+
+  it('should stop on logout, leave no timer, and drop a reply that comes after it', async () => {
+    const w = setup()
+    const held = w.t.http.hold(ApiPaths.getOrdersList)
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(held).toHaveLength(2)
+    w.t.session.clear()
+    w.watcher.refresh()
+    expect(w.t.clock.pending()).toBe(0)
+    held.forEach((h) => h.resolve({ body: { code: 1, data: { list: [order('Z')] } } }))
+    await flush()
+    expect(w.seen).toEqual([])
+    expect(w.t.clock.pending()).toBe(0)
+    await w.advance(10 * WATCH_INTERVAL_MS)
+    expect(held).toHaveLength(2)
+  })
+
+  it('should stop with "新订单提醒" off and start one interval after it is on again', async () => {
+    const w = setup()
+    w.watcher.refresh()
+    w.setEnabled(false)
+    w.watcher.refresh()
+    await w.advance(5 * WATCH_INTERVAL_MS)
+    expect(w.asks()).toBe(0)
+    w.setEnabled(true)
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.asks()).toBe(1)
+  })
+
+  it('should leave no timer and no feed listener after dispose', async () => {
+    const w = setup()
+    w.watcher.refresh()
+    w.watcher.dispose()
+    expect(w.t.clock.pending()).toBe(0)
+    w.t.orderFeed.boardReplied({ type: 2, status: 1, data: {} })
+    expect(w.t.clock.pending()).toBe(0)
+  })
+})
+
+describe('new orders by id', () => {
+  it.each([
+    ['one accepted and one arrived between two replies', ['A', 'B'], ['B', 'C'], ['C']],
+    ['the list shrinks', ['A', 'B'], ['B'], []],
+    ['the list stays', ['A', 'B'], ['B', 'A'], []],
+    ['two arrive', ['A'], ['C', 'A', 'D'], ['C', 'D']],
+    ['the list empties', ['A'], [], []],
+  ])('should find %s', (_name, before, after, fresh) => {
+    expect(freshIds(new Set(before), after)).toEqual(fresh)
+  })
+
+  it('should count everything as new when nothing was seen before', () => {
+    expect(freshIds(undefined, ['A', 'B'])).toEqual(['A', 'B'])
+  })
+
+  it('should read ids from any reply shape, keep only open refund requests, and fall back to the list number', () => {
+    expect(idsOf(2, { list: [order('A'), { number_id: 7 }, { out_trade_no: 5 }, 'x', null, {}] })).toEqual([
+      'A',
+      '#7',
+      '5',
+    ])
+    expect(idsOf(3, { list: [order('R1', 0), order('R2', -1), order('R3', 1)] })).toEqual(['R1'])
+    for (const data of [undefined, null, 'text', [], { list: 'no' }, { list: {} }])
+      expect(idsOf(2, data)).toEqual([])
+  })
+
+  it('should report new ids between asks, a board reply as seen without new ones, and a new login from nothing', async () => {
+    const w = setup()
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.seen.map((s) => [s.list, s.fresh])).toEqual([
+      [2, ['A', 'B']],
+      [3, ['R1']],
+    ])
+    w.lists[2] = [order('B'), order('C')]
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.seen.slice(2).map((s) => [s.list, s.ids, s.fresh, s.source])).toEqual([
+      [2, ['B', 'C'], ['C'], 'watcher'],
+      [3, ['R1'], [], 'watcher'],
+    ])
+    // The board read 新订单 itself: D is what it showed, the watcher does not call it new later.
+    w.t.orderFeed.boardReplied({ type: 2, status: 2, data: { list: [order('C'), order('D')] } })
+    expect(w.seen.at(-1)).toEqual({ list: 2, ids: ['C', 'D'], fresh: ['D'], source: 'board' })
+    w.lists[2] = [order('C'), order('D')]
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.seen.at(-2)?.fresh).toEqual([])
+    // Another login: what the last merchant saw is not this one's.
+    w.t.session.set('token', 'other')
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.seen.at(-2)?.fresh).toEqual(['C', 'D'])
+  })
+
+  it('should tell the feed whether the list changed, for a board that shows it', async () => {
+    const w = setup()
+    const replies: Array<[number, boolean]> = []
+    w.t.orderFeed.onWatcherReply((r) => replies.push([r.status, r.changed]))
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    await w.advance(WATCH_INTERVAL_MS)
+    w.lists[3] = []
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(replies).toEqual([
+      [2, true],
+      [3, true],
+      [2, false],
+      [3, false],
+      [2, false],
+      [3, true],
+    ])
+  })
+})

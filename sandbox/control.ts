@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { arrivalControl } from './arrivals'
 import { bodyOf, fail, isFields, ok, queryOf, refuse, send } from './http'
 import { reviewControl } from './routes/onboarding'
 import type { Override, ScenarioName } from './state'
@@ -78,6 +79,7 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
   app.get('/receipts', async () => ok(sb.state.receipts))
 
   reviewControl(app)
+  arrivalControl(app)
 
   app.get('/sms', async () => ok(sb.state.sms.map(({ mobile, event, code }) => ({ mobile, event, code }))))
 }

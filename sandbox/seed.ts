@@ -198,7 +198,7 @@ function pictures(): Seed['pictures'] {
 
 // ---- orders ----
 
-const customers = {
+export const customers = {
   wang: { mobile: '13912345678', name: '王晓雨', sex: 1 },
   chen: { mobile: '13722223333', name: '陈立', sex: 0 },
   li: { mobile: '15867891234', name: '李思琪', sex: 1 },
@@ -221,7 +221,7 @@ const places: [string, string][] = [
 type Line = [title: string, spec: string, number: number, unit: number]
 const line = (title: string, spec: string, number: number, unit: number): Line => [title, spec, number, unit]
 
-const menu = {
+export const menu = {
   pork: (n = 1, spec = ''): Line => ['招牌红烧肉饭', spec, n, 28],
   brisket: (n = 1, spec = ''): Line => ['番茄牛腩饭', spec, n, 32],
   beef: (n = 1, spec = '微辣'): Line => ['湘味小炒黄牛肉盖浇饭加蛋', spec, n, 36],
@@ -246,7 +246,7 @@ interface TakeoutDraft {
   patch?: Partial<Order>
 }
 
-function takeout(shopId: number, createtime: number, draft: TakeoutDraft): Order {
+export function takeout(shopId: number, createtime: number, draft: TakeoutDraft): Order {
   const type = draft.type ?? 2
   const [address, door] = type === 2 ? places[draft.place ?? 0]! : ['', '']
   const lines = draft.goods.map(([title, s, number, unit]) => ({

@@ -202,7 +202,7 @@ describe('new-order alert', () => {
     a.alert.setForeground(false)
     expect(a.alerting.notices).toEqual([])
     a.alert.setForeground(true)
-    a.alert.tapBanner()
+    a.alert.enableSound()
     await flush()
     expect(a.alerting.notificationPermission).toBe('granted')
   })

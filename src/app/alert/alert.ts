@@ -138,6 +138,10 @@ export function useOrderAlert(deps: OrderAlertDeps) {
     deps.openBoard()
   }
 
+  function askForNotices() {
+    if (alerting.notifications.permission() === 'default') void alerting.notifications.request()
+  }
+
   const offShown = feed.onShown((list: ListKey | null) => {
     if (!state.foreground || !list || Number(list.type) !== WATCHED_KIND) return
     if (Number(list.status) === 2) acknowledge('orders')
@@ -153,12 +157,16 @@ export function useOrderAlert(deps: OrderAlertDeps) {
     seen,
     acknowledge,
     open,
-    /** A tap on the banner: the first of its lists (or, with only the sound hint, nothing more). */
-    tapBanner(kind?: AlertKind) {
-      if (alerting.notifications.permission() === 'default') void alerting.notifications.request()
-      const target = kind ?? lines.value[0]?.kind
-      if (target) open(target)
+    /** A tap on a line of the banner: its list opens. */
+    tapBanner(kind: AlertKind) {
+      askForNotices()
+      open(kind)
     },
+    /**
+     * A tap on "点击开启提醒声音": the tap itself lets the browser play sound (the platform listens for
+     * the first tap anywhere); it is also the moment to ask whether notices may be shown.
+     */
+    enableSound: () => askForNotices(),
     /** The app came to the front or went behind. */
     setForeground(front: boolean) {
       if (state.foreground === front) return

@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseURL, pageOf, shot, useJourneys, waitForPage, type PhoneName } from './support'
+
+const journeys = useJourneys()
+
+/** The watcher's interval, and a little more for the replies to land. */
+const INTERVAL_MS = 20_000
+
+/** Counts the chimes: every tone the app starts is one start of an audio source node. */
+async function countTones(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tones: number }
+    w.__tones = 0
+    const start = AudioScheduledSourceNode.prototype.start
+    AudioScheduledSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      // The one-sample silence that unlocks audio on the first tap is no tone.
+      if (!(this instanceof AudioBufferSourceNode)) w.__tones++
+      return start.apply(this, args)
+    }
+  })
+}
+const tones = (page: Page) => page.evaluate(() => (window as unknown as { __tones: number }).__tones)
+
+/** Places a new order at the demo shop through the sandbox's control surface. */
+async function placeOrder(): Promise<{ out_trade_no: string; number_id: number }> {
+  const response = await fetch(`${baseURL()}/__sandbox/newOrder`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  })
+  const reply = (await response.json()) as { code: number; data: { out_trade_no: string; number_id: number } }
+  expect(reply.code).toBe(1)
+  return reply.data
+}
+
+const banner = (page: Page) => page.locator('[data-test="alert-banner"]')
+const badge = (page: Page) => page.locator('.tab-bar .tab').first().locator('.van-badge')
+
+/** The app started on the fake clock with a stored session: no tap has been made yet. */
+async function startWatching(phone: PhoneName) {
+  const opened = await journeys.openAs(phone)
+  await countTones(opened.page)
+  await opened.page.clock.install()
+  await opened.page.route('**/api/Version/getVersion**', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: { is_upgrade: 0 } } }),
+  )
+  await opened.page.goto('/')
+  await waitForPage(opened.page, 'pages/takeout/index')
+  return opened
+}
+
+describe('new-order alert', () => {
+  it.each(['android', 'iphone'] as const)(
+    'should hold the chime until the first tap, then alert on the board and on another page on %s',
+    async (phone) => {
+      const { page } = await startWatching(phone)
+      // Sound is blocked until the merchant taps: the banner says how to turn it on.
+      await expect.poll(() => banner(page).getAttribute('data-sound')).toBe('blocked')
+      expect(await banner(page).innerText()).toContain('点击开启提醒声音')
+
+      const placed = await placeOrder()
+      await page.clock.runFor(INTERVAL_MS)
+      await expect.poll(() => banner(page).locator('[data-kind="orders"]').innerText()).toContain('您有 4 个新订单')
+      expect(await banner(page).locator('[data-kind="refunds"]').innerText()).toContain('您有 3 个退款申请')
+      expect(await badge(page).innerText()).toBe('7')
+      expect(await tones(page)).toBe(0)
+      await shot(page, `alert-banner-blocked-${phone}`)
+
+      // The first tap turns sound on; the chime comes again within 10 seconds, the alert still unseen.
+      await banner(page).locator('[data-test="sound-hint"]').click()
+      await expect.poll(() => banner(page).getAttribute('data-sound')).toBe('on')
+      await page.clock.runFor(10_000)
+      await expect.poll(() => tones(page)).toBeGreaterThan(0)
+      await shot(page, `alert-banner-board-${phone}`)
+
+      // On another tab the banner is there too, and opens the board's 新订单 from there.
+      await page.locator('.tab-bar .tab').nth(2).click()
+      await waitForPage(page, 'pages/store/index')
+      expect(await banner(page).isVisible()).toBe(true)
+      await shot(page, `alert-banner-store-${phone}`)
+      await banner(page).locator('[data-kind="orders"]').click()
+      await waitForPage(page, 'pages/takeout/index')
+      await expect.poll(() => banner(page).locator('[data-kind="orders"]').count()).toBe(0)
+      expect(await badge(page).innerText()).toBe('3')
+      void placed
+    },
+  )
+
+  it.each(['android', 'iphone'] as const)(
+    'should show the connection bar while the backend cannot be reached, and clear it once online on %s',
+    async (phone) => {
+      const { page } = await startWatching(phone)
+      const bar = page.locator('[data-test="connection-bar"]')
+      // The backend out of reach (the pictures already shown stay, as they would on a phone).
+      const unreachable = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected')
+      await page.route('**/api/**', unreachable)
+      await page.clock.runFor(INTERVAL_MS)
+      await expect.poll(() => bar.isVisible()).toBe(true)
+      expect(await bar.innerText()).toBe('网络连接不可用，正在重试…')
+      await shot(page, `alert-connection-bar-${phone}`)
+      // Back online the watcher asks at once: the bar goes without waiting for its next try.
+      await page.unroute('**/api/**', unreachable)
+      await page.evaluate(() => window.dispatchEvent(new Event('online')))
+      await expect.poll(() => bar.isVisible()).toBe(false)
+      expect(await pageOf(page, 'pages/takeout/index').isVisible()).toBe(true)
+    },
+  )
+})

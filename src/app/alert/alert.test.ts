@@ -50,6 +50,15 @@ describe('new-order alert', () => {
     expect(a.alert.badge.value).toBe(3)
   })
 
+  it('should announce orders and refunds of the same look in one round', async () => {
+    const a = setup()
+    a.seen(2, ['A'])
+    a.seen(3, ['R', 'S'])
+    await flush()
+    expect(a.alerting.chimes).toBe(1)
+    expect(a.alerting.spoken).toEqual(['您有1个新订单，请及时处理', '您有2个退款申请，请及时处理'])
+  })
+
   it('should repeat every 10 seconds until the banner is tapped, then open the board on 新订单', async () => {
     const a = setup()
     a.seen(2, ['A'])
@@ -99,6 +108,7 @@ describe('new-order alert', () => {
   it('should forget orders no longer in the list (accepted elsewhere), and stop when none is left', async () => {
     const a = setup()
     a.seen(2, ['A', 'B'])
+    await flush()
     a.seen(2, ['B'], [])
     expect(a.alert.lines.value[0]?.text).toBe('您有 1 个新订单')
     a.seen(2, [], [], 'board')
@@ -210,6 +220,7 @@ describe('new-order alert', () => {
   it('should leave nothing repeating after a reset (logout)', async () => {
     const a = setup()
     a.seen(2, ['A'])
+    await flush()
     a.alert.reset()
     await a.advance(3 * REPEAT_MS)
     expect(a.alerting.chimes).toBe(1)

@@ -119,9 +119,20 @@ export function useOrderAlert(deps: OrderAlertDeps) {
       return keepRepeating()
     }
     state.unseen[kind] = [...state.unseen[kind], ...fresh.filter((id) => !state.unseen[kind].includes(id))]
-    void ring()
+    ringSoon()
     if (!state.foreground) notify(kind)
     keepRepeating()
+  }
+
+  // Both lists of one look come in one go: one round announces both.
+  let ringQueued = false
+  function ringSoon() {
+    if (ringQueued) return
+    ringQueued = true
+    void Promise.resolve().then(() => {
+      ringQueued = false
+      void ring()
+    })
   }
 
   /** The merchant has looked at the list of `kind`. */

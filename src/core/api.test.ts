@@ -74,6 +74,16 @@ describe('ApiClient replies', () => {
   })
 
   it.each([
+    ['an object that cannot be turned into a number', { toString: false }],
+    ['an object with its own number', { valueOf: 1 }],
+    ['a list', [1]],
+    ['true', true],
+    ['null', null],
+  ])('should read a code that is %s as a failure', (_name, code) => {
+    expect(decodeEnvelope(JSON.stringify({ code, msg: 'x', data: 1 }))).toEqual({ code: 0, msg: 'x', data: 1 })
+  })
+
+  it.each([
     ['an object', { text: '错误' }],
     ['a list', ['错误']],
     ['a number', 500],

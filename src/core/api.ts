@@ -71,7 +71,10 @@ export function decodeEnvelope(body: string): ResponseEnvelope {
     return notAnEnvelope()
   }
   if (!isObject(parsed) || !('code' in parsed)) return notAnEnvelope()
-  const code = Number(parsed.code)
+  // Only a number or a text is a code: an object would be turned into one by its own methods, and
+  // can throw doing so.
+  const code =
+    typeof parsed.code === 'number' || typeof parsed.code === 'string' ? Number(parsed.code) : Number.NaN
   return {
     code: Number.isFinite(code) ? code : 0,
     // A `msg` that is not text (an object, a list, a number) is no message to show.
@@ -188,7 +191,8 @@ export function createApiClient({
       ),
     postEmpty: (path, options) => call('POST', path, none, options),
     postTokenInBody: (path, token, body) => call('POST', path, () => json({ ...body, token })),
-    upload: (path, file, options) => call('POST', path, () => ({ kind: 'multipart', fieldName: 'file', file }), options),
+    upload: (path, file, options) =>
+      call('POST', path, () => ({ kind: 'multipart', fieldName: 'file', file }), options),
     async download(url) {
       let result: DownloadResult
       try {

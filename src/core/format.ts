@@ -9,6 +9,13 @@ export function formatUnixTime(seconds: number): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${date.getHours()}:${pad2(date.getMinutes())}`
 }
 
+/** A moment (milliseconds) as "09:05", the time of day. */
+export function formatClockTime(ms: number): string {
+  const date = new Date(Number(ms))
+  if (Number.isNaN(date.getTime())) return ''
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+}
+
 /** A duration as " HH:MM:SS" — the leading blank is part of the result. */
 export function formatSecondsToHMS(seconds: number): string {
   let s = Math.trunc(Number(seconds))

@@ -25,6 +25,8 @@ export interface WatcherReply extends ListReply {
   status: WatchedList
   /** The order ids differ from the watcher's previous reply of this list. */
   changed: boolean
+  /** When it was read (the clock's milliseconds). */
+  at: number
 }
 
 type Listener<T> = (value: T) => void
@@ -43,6 +45,10 @@ export interface OrderFeed {
   shown(): ListKey | null
   onBoardReply(listener: Listener<ListReply>): () => void
   onWatcherReply(listener: Listener<WatcherReply>): () => void
+  /** The watcher's last reply of list `status`, if it has read that list. */
+  lastWatcherReply(status: WatchedList): WatcherReply | null
+  /** Logout or another login: the watcher's replies belong to the session that is gone. */
+  forgetWatcherReplies(): void
   /** Called with the list shown each time it changes. */
   onShown(listener: Listener<ListKey | null>): () => void
   /** Asks the takeout board to show this list (the alert was tapped); kept until a board takes it. */
@@ -74,6 +80,8 @@ export function createOrderFeed(): OrderFeed {
   const openChannel = channel<ListKey>()
   let viewing: { viewer: object; list: ListKey } | null = null
   let asked: ListKey | null = null
+  const lastRead = new Map<WatchedList, WatcherReply>()
+  watcher.on((reply) => lastRead.set(reply.status, reply))
 
   return {
     boardReplied: board.emit,
@@ -89,6 +97,8 @@ export function createOrderFeed(): OrderFeed {
     shown: () => viewing?.list ?? null,
     onBoardReply: board.on,
     onWatcherReply: watcher.on,
+    lastWatcherReply: (status) => lastRead.get(status) ?? null,
+    forgetWatcherReplies: () => lastRead.clear(),
     onShown: shownChannel.on,
     open(list) {
       asked = { type: list.type, status: list.status }

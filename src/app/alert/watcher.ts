@@ -121,6 +121,7 @@ export function createOrderWatcher(deps: WatcherDeps) {
         owner = ''
         seen = new Map()
         failures = 0
+        feed.forgetWatcherReplies()
       }
       return false
     }
@@ -128,6 +129,7 @@ export function createOrderWatcher(deps: WatcherDeps) {
       owner = token()
       seen = new Map()
       failures = 0
+      feed.forgetWatcherReplies()
     }
     if (options.askNow) {
       running = true
@@ -162,7 +164,7 @@ export function createOrderWatcher(deps: WatcherDeps) {
       }
       const data = result.envelope.data
       const changed = take(status, data, 'watcher')
-      feed.watcherReplied({ type: WATCHED_KIND, status, data, changed })
+      feed.watcherReplied({ type: WATCHED_KIND, status, data, changed, at: clock.now() })
     })
     failures = reached ? 0 : failures + 1
     if (running && !asking) schedule(wait())

@@ -44,6 +44,14 @@ export interface OrderBoardState<C> {
   foldList: boolean[]
   /** A reply to the list asked for has come (until then the list shows its loading state). */
   loaded: boolean
+  /** When the last list reply with `code` 1 came (the clock's milliseconds); 0 before any. */
+  updatedAt: number
+}
+
+/** The counts `one` … `five` of a list reply's `data`: the orders under each state filter. */
+export function listCounts(data: unknown): FilterCounts {
+  const d = obj(data)
+  return [int(d.one), int(d.two), int(d.three), int(d.four), int(d.five)]
 }
 
 export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>) {
@@ -52,6 +60,7 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
     cards: markRaw([]) as C[],
     foldList: [] as boolean[],
     loaded: false,
+    updatedAt: 0,
   }) as OrderBoardState<C>
 
   const guard = useOperationGuard(ctx.clock)
@@ -86,9 +95,15 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
   let latest = 0
 
   /** Asks for the list of the screen as it stands; resolves once its reply is handled. */
+  /** Whether a list request of the board's own is on its way (its reply will be the newer list). */
+  let asking = false
+
   async function load(): Promise<void> {
     const request = ++latest
-    const result = await ctx.api.post(ApiPaths.getOrdersList, options.listBody(), { token: options.token() })
+    const body = options.listBody()
+    asking = true
+    const result = await ctx.api.post(ApiPaths.getOrdersList, body, { token: options.token() })
+    if (request === latest) asking = false
     if ('network' in result) {
       if (request === latest) guard.listFailed()
       return
@@ -96,15 +111,37 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
     ctx.nav.stopPullDownRefresh()
     if (request !== latest) return
     // The list is taken whatever the reply's code: a reply without `list` is an empty list.
-    const data = obj(result.envelope.data)
+    take(result.envelope.data, result.envelope.code === 1)
+    guard.listApplied()
+    // The app's order watcher learns what the board has just read (and waits its interval from now).
+    if (body.type !== undefined && body.status !== undefined)
+      ctx.orderFeed.boardReplied({ type: int(body.type), status: int(body.status), data: result.envelope.data })
+  }
+
+  /** Puts a list reply's `data` on screen. */
+  function take(payload: unknown, good: boolean) {
+    const data = obj(payload)
     const elements = list(data.list)
     show(elements)
     state.loaded = true
-    guard.listApplied()
-    options.onList?.({
-      counts: [int(data.one), int(data.two), int(data.three), int(data.four), int(data.five)],
-      length: elements.length,
-    })
+    if (good) state.updatedAt = ctx.clock.now()
+    options.onList?.({ counts: listCounts(data), length: elements.length })
+  }
+
+  /**
+   * Draws the same list as read elsewhere (by the app's order watcher) instead of asking again.
+   * Nothing changes while the board's own request is on its way (its reply is the newer one), unless
+   * `instead` of asking: then that request's reply is dropped as late.
+   */
+  function showRead(data: unknown, options: { instead?: boolean } = {}): boolean {
+    if (asking && !options.instead) return false
+    if (options.instead) {
+      latest++
+      asking = false
+    }
+    take(data, true)
+    guard.listMoved()
+    return true
   }
 
   /** Empties the list at once (a switch of view or filter), showing its loading state until the next reply. */
@@ -124,6 +161,7 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
     printing,
     load,
     clear,
+    showRead,
     /** Whether an operation tap now gets through (none in flight, the reloaded list settled). */
     operationsOpen: guard.open,
     /** Unfolds or folds one card; an index outside the list changes nothing. */

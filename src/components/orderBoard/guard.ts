@@ -39,6 +39,12 @@ export function useOperationGuard(clock: Clock) {
         phase = 'idle'
       })
     },
+    /** The list was redrawn without the merchant asking (new orders): the quiet time runs from its frame. */
+    listMoved() {
+      clock.afterFrame(() => {
+        quietUntil = Math.max(quietUntil, clock.now() + SETTLE_MS)
+      })
+    },
     /** The reload got no reply: nothing moved under the finger. */
     listFailed() {
       if (phase === 'reloading') phase = 'idle'

@@ -400,3 +400,128 @@ describe('takeout board: update and deposit checks on show', () => {
     expect(t.nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/my/merchant_margin' })
   })
 })
+
+describe('takeout board: in step with the order watcher', () => {
+  const watcherReply = (status: 2 | 3, ids: number[], changed = true, at?: number) => ({
+    type: 2,
+    status,
+    data: listReply(ids, { two: ids.length }).data,
+    changed,
+    at: at ?? 0,
+  })
+
+  async function onNewOrders() {
+    const t = setup()
+    t.page.onLoad()
+    t.page.onShow()
+    await flush()
+    t.page.changeItem(2)
+    await flush()
+    return t
+  }
+
+  it('should tell the watcher each list reply it takes, and which list the merchant sees', async () => {
+    const t = setup()
+    const replies: unknown[] = []
+    t.orderFeed.onBoardReply((r) => replies.push([r.type, r.status]))
+    t.page.onLoad()
+    t.page.onShow()
+    await flush()
+    expect(t.orderFeed.shown()).toEqual({ type: 2, status: 1 })
+    t.page.changeItem(2)
+    await flush()
+    expect(t.orderFeed.shown()).toEqual({ type: 2, status: 2 })
+    expect(replies).toEqual([
+      [2, 1],
+      [2, 2],
+    ])
+    t.page.onHide()
+    expect(t.orderFeed.shown()).toBeNull()
+    t.page.onShow()
+    t.page.onUnload()
+    expect(t.orderFeed.shown()).toBeNull()
+  })
+
+  it('should draw the watcher reply of the list on screen without asking, and only when it changed', async () => {
+    const t = await onNewOrders()
+    const asked = t.http.sent(ApiPaths.getOrdersList).length
+    t.orderFeed.watcherReplied(watcherReply(2, [7, 1, 2, 3]))
+    expect(t.list.dataList.map((r) => r.number_id)).toEqual([7, 1, 2, 3])
+    expect(t.state.twoAmount).toBe(4)
+    expect(t.list.foldList).toEqual([true, true, true, true])
+    t.page.toggleFold(0)
+    t.orderFeed.watcherReplied(watcherReply(2, [7, 1, 2, 3], false))
+    expect(t.list.foldList[0]).toBe(false)
+    expect(t.http.sent(ApiPaths.getOrdersList)).toHaveLength(asked)
+  })
+
+  it('should take only the counts from a watcher reply of another list', async () => {
+    const t = setup()
+    t.page.onLoad()
+    await flush()
+    t.orderFeed.watcherReplied(watcherReply(2, [7, 8, 9, 10, 11]))
+    expect(t.list.dataList.map((r) => r.number_id)).toEqual([1, 2, 3])
+    expect(t.state.twoAmount).toBe(5)
+  })
+
+  it('should leave the list to its own request when that is on its way', async () => {
+    const t = setup()
+    t.page.onLoad()
+    await flush()
+    const held = t.http.hold(ApiPaths.getOrdersList)
+    t.page.changeItem(2)
+    t.orderFeed.watcherReplied(watcherReply(2, [7]))
+    expect(t.list.loaded).toBe(false)
+    held[0]!.resolve({ body: listReply([7, 8]) })
+    await flush()
+    expect(t.list.dataList.map((r) => r.number_id)).toEqual([7, 8])
+  })
+
+  it('should open the list the alert asks for, drawn from a fresh watcher reply, and ask when the reply is old', async () => {
+    const t = setup()
+    t.page.onLoad()
+    t.page.onShow()
+    await flush()
+    t.page.changeTab(2)
+    await flush()
+    const asked = t.http.sent(ApiPaths.getOrdersList).length
+    t.orderFeed.watcherReplied(watcherReply(2, [7, 8], true, t.clock.now()))
+    t.orderFeed.open({ type: 2, status: 2 })
+    expect([t.state.selectedTab, t.state.selectedItem]).toEqual([1, 2])
+    expect(t.list.dataList.map((r) => r.number_id)).toEqual([7, 8])
+    expect(t.http.sent(ApiPaths.getOrdersList)).toHaveLength(asked)
+    expect(t.orderFeed.takeOpen()).toBeNull()
+    // 退款 read 25 s ago: the board asks for it.
+    t.orderFeed.watcherReplied(watcherReply(3, [5], true, t.clock.now()))
+    t.clock.advance(25_000)
+    t.orderFeed.open({ type: 2, status: 3 })
+    expect(bodies(t, ApiPaths.getOrdersList).at(-1)).toEqual({ type: 2, status: 3 })
+  })
+
+  it('should open the asked list when it comes to the front, if it was behind when asked', async () => {
+    const t = setup()
+    t.page.onLoad()
+    await flush()
+    t.orderFeed.open({ type: 2, status: 3 })
+    expect(t.state.selectedItem).toBe(1)
+    t.page.onShow()
+    expect(t.state.selectedItem).toBe(3)
+    expect(t.orderFeed.shown()).toEqual({ type: 2, status: 3 })
+  })
+
+  it('should show "更新于 HH:mm" after a good list reply only', async () => {
+    const t = setup()
+    t.http.on(ApiPaths.getOrdersList, { code: 0, msg: '失败', data: { list: [] } })
+    t.page.onLoad()
+    await flush()
+    expect(t.page.updatedText()).toBe('')
+    t.http.on(ApiPaths.getOrdersList, listReply([1]))
+    t.page.getData()
+    await flush()
+    expect(t.page.updatedText()).toMatch(/^更新于 \d{2}:\d{2}$/)
+    const d = new Date(t.clock.now())
+    expect(t.page.updatedText()).toBe(
+      `更新于 ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`,
+    )
+  })
+})

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
-import { formatSecondsToHMS, formatUnixTime } from '@/core/format'
+import { formatClockTime, formatSecondsToHMS, formatUnixTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
 import { int, isEmpty, obj } from '@/core/read'
 import { storedToken } from '@/core/session'
 import { useUpdateCheck } from '@/core/update'
 import { useOrderBoard } from '@/components/orderBoard/board'
+import { useOrderFeedLink } from '@/components/orderBoard/feedLink'
 import { operationStatus } from '@/components/orders/operations'
 import { cardLayout, type BoardView, type OrderFilter } from '@/components/orderCard/layout'
 
@@ -52,11 +53,18 @@ export function createTakeoutBoardPage(ctx: PageContext) {
       const where = { filter: state.selectedItem, view: state.selectedTab }
       return (record) => cardLayout(record, where)
     },
-    onList({ counts }) {
-      ;[state.oneAmount, state.twoAmount, state.threeAmount, state.fourAmount, state.fiveAmount] = counts
-    },
+    onList: ({ counts }) => setCounts(counts),
     orderId: (record) => record.out_trade_no,
     reload: () => getData(),
+  })
+  const setCounts = (counts: typeof state.oneAmount[]) =>
+    ([state.oneAmount, state.twoAmount, state.threeAmount, state.fourAmount, state.fiveAmount] = counts)
+  // New orders and refund requests found by the app's watcher: drawn here without asking again.
+  const feed = useOrderFeedLink(ctx, {
+    current: () => ({ type: TAKEOUT, status: state.selectedItem }),
+    redraw: (data) => board.showRead(data),
+    counts: setCounts,
+    open: (status) => openList(status),
   })
   const update = useUpdateCheck(ctx, {
     variant: 'board',
@@ -92,12 +100,28 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     state.selectedTab = tab
     state.selectedItem = 1
     getData()
+    feed.changed()
   }
 
   function changeItem(item: OrderFilter) {
     board.clear()
     state.selectedItem = item
     getData()
+    feed.changed()
+  }
+
+  /** The alert was tapped: 新订单 or 退款 of the pending view, drawn from the watcher's reply when it is fresh. */
+  function openList(status: 2 | 3) {
+    if (state.selectedTab !== 1) {
+      state.selectedTab = 1
+      state.selectedItem = 1
+    }
+    const read = feed.freshRead(status)
+    if (read === undefined || state.selectedItem === status) return changeItem(status)
+    board.clear()
+    state.selectedItem = status
+    board.showRead(read, { instead: true })
+    feed.changed()
   }
 
   /** Deposit pre-check: only while the deposit is not known to be paid, and only for a shop bound to one. */
@@ -135,12 +159,18 @@ export function createTakeoutBoardPage(ctx: PageContext) {
       state.userToken = storedToken(ctx.session)
       changeTab(1)
       board.refusal.listen()
+      feed.start()
     },
     onShow() {
+      feed.shown()
       void update.check()
+    },
+    onHide() {
+      feed.hidden()
     },
     onUnload() {
       board.refusal.unlisten()
+      feed.stop()
     },
     onPullDownRefresh() {
       getData()
@@ -184,6 +214,8 @@ export function createTakeoutBoardPage(ctx: PageContext) {
       state.earnestOpen = false
       ctx.nav.navigateTo('pages/my/merchant_margin')
     },
+    /** "更新于 HH:mm" under the filters: the time of the last good list reply, "" before one. */
+    updatedText: () => (board.state.updatedAt ? `更新于 ${formatClockTime(board.state.updatedAt)}` : ''),
     formatUnixTime,
     formatSecondsToHMS,
   }

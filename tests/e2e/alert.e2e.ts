@@ -34,6 +34,13 @@ async function placeOrder(): Promise<{ out_trade_no: string; number_id: number }
   return reply.data
 }
 
+/** How many times the 新订单 (2) or 退款 (3) list has been asked for, by anyone. */
+async function listAsks(status: 2 | 3): Promise<number> {
+  const response = await fetch(`${baseURL()}/__sandbox/requests?path=${encodeURIComponent('/api/brisel.Order/getOrdersList')}`)
+  const reply = (await response.json()) as { data: Array<{ body: { status?: unknown } }> }
+  return reply.data.filter((r) => Number(r.body?.status) === status).length
+}
+
 const banner = (page: Page) => page.locator('[data-test="alert-banner"]')
 const badge = (page: Page) => page.locator('.tab-bar .tab').first().locator('.van-badge')
 
@@ -79,11 +86,26 @@ describe('new-order alert', () => {
       await waitForPage(page, 'pages/store/index')
       expect(await banner(page).isVisible()).toBe(true)
       await shot(page, `alert-banner-store-${phone}`)
+      const board = pageOf(page, 'pages/takeout/index')
+      const asksBefore = await listAsks(2)
       await banner(page).locator('[data-kind="orders"]').click()
       await waitForPage(page, 'pages/takeout/index')
       await expect.poll(() => banner(page).locator('[data-kind="orders"]').count()).toBe(0)
       expect(await badge(page).innerText()).toBe('3')
-      void placed
+      // 新订单 opens on the order just placed, drawn from what the watcher read: no pull, no new ask.
+      expect(await board.getByRole('tab', { name: /新订单/ }).getAttribute('aria-selected')).toBe('true')
+      await expect.poll(() => board.locator(`[data-order="${placed.number_id}"]`).count()).toBe(1)
+      expect(await listAsks(2)).toBe(asksBefore)
+      expect(await board.locator('[data-test="updated-at"]').innerText()).toMatch(/^更新于 \d{2}:\d{2}$/)
+
+      // While 新订单 is on screen, the next order appears in it by itself, with one chime.
+      const next = await placeOrder()
+      const heard = await tones(page)
+      await page.clock.runFor(INTERVAL_MS)
+      await expect.poll(() => board.locator(`[data-order="${next.number_id}"]`).count()).toBe(1)
+      await expect.poll(() => tones(page)).toBeGreaterThan(heard)
+      expect(await banner(page).locator('[data-kind="orders"]').count()).toBe(0)
+      await shot(page, `alert-board-new-orders-${phone}`)
     },
   )
 

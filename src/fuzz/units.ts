@@ -15,6 +15,9 @@ import { readOrderList, type OrderRecord } from '@/components/orders/record'
 import { useRefusalPanel } from '@/components/orders/refusal'
 import PrinterPanels from '@/components/printing/PrinterPanels.vue'
 import { useReceiptPrinting } from '@/components/printing/model'
+import AlertBanner from '@/app/alert/AlertBanner.vue'
+import { createOrderWatch } from '@/app/alert'
+import { createFakeAlerting } from '@/platform/fake'
 import type { Component } from 'vue'
 import type { PageContext, PageModel } from '@/core/context'
 import type { FuzzModule } from './harness'
@@ -96,6 +99,22 @@ export const fuzzUnits = {
         return model.refusal.state.refuseText
       },
     }),
+  ),
+  'order watch and its alert banner': unit(
+    (ctx) => {
+      const watch = createOrderWatch({ ...ctx, alerting: createFakeAlerting(), openBoard: () => {} })
+      return {
+        state: watch.alert.state,
+        onLoad: watch.refresh,
+        onShow: watch.foreground,
+        onHide: watch.background,
+        onUnload: watch.dispose,
+        online: watch.online,
+        alert: watch.alert,
+      }
+    },
+    AlertBanner,
+    (model) => ({ alert: model.alert, offline: false }),
   ),
   'receipt printing': unit(
     (ctx) => {

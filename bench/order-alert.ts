@@ -20,6 +20,8 @@ const IDLE_S = Number(process.env.ALERT_IDLE_S ?? 60)
 const SOAK_MIN = Number(process.env.ALERT_SOAK_MIN ?? 10)
 const SOAK_EVERY_S = Number(process.env.ALERT_SOAK_EVERY_S ?? 30)
 const INTERVAL_MS = 20_000
+/** The built app; BENCH_DIST names another build folder (so a long run is not disturbed by a rebuild). */
+const DIST = path.resolve(process.env.BENCH_DIST ?? 'dist')
 const ACCOUNT = { phone: '13800000003', password: 'demo1234' }
 
 // Runs in the page before the app starts: notes every tone the app starts (the chime is a few
@@ -64,7 +66,7 @@ type Bench = {
 }
 
 async function startSandbox() {
-  const server = await buildSandbox({ distDir: path.resolve('dist'), logger: false })
+  const server = await buildSandbox({ distDir: DIST, logger: false })
   const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
   async function post<T = unknown>(p: string, body: unknown, token?: string) {
     const response = await fetch(`${base}${p}`, {

@@ -32,6 +32,11 @@ export const DEFAULT_ALERT_SWITCHES: Readonly<AlertSwitchValues> = {
   repeatUntilSeen: true,
 }
 
+/** The sound, speech and repeat switches only matter while "新订单提醒" is on: they are greyed out otherwise. */
+export function alertSwitchDisabled(key: AlertSwitchKey, values: Readonly<AlertSwitchValues>): boolean {
+  return key !== 'newOrderAlert' && !values.newOrderAlert
+}
+
 /** The storage namespace of the switches (the session has its own, emptied at logout). */
 export const ALERT_NAMESPACE = 'alert'
 const STORAGE_KEY = 'switches'

@@ -24,7 +24,7 @@ const layerImports = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-output/**', 'public/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'test-output/**', 'public/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

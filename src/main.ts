@@ -1,4 +1,5 @@
 import { createApp, reactive } from 'vue'
+import { Capacitor } from '@capacitor/core'
 import 'vant/es/popup/style'
 import App from './app/App.vue'
 import { bootApp } from './app/boot'
@@ -6,10 +7,11 @@ import { REQUEST_TIMEOUT_MS } from './app/context'
 import { APP_NAME, VERSION_NAME } from './app/identity'
 import { readSettings } from './app/settings'
 import './app/style.css'
-import { bindBackButton } from './platform/web/history'
-import { createWebPlatform } from './platform/web'
+import type { Shell, ShellOptions } from './platform/shell'
+import { createWebShell } from './platform/web/shell'
 
-// The browser entry: web adapters for the platform, then the app object, then the first page.
+// The entry: the platform's adapters (the browser's, or the native shell's fetched as their own chunk),
+// then the app object, then the first page.
 const frame = reactive({ exited: false })
 
 function showFatal(message: string) {
@@ -19,25 +21,38 @@ function showFatal(message: string) {
   document.body.replaceChildren(box)
 }
 
-try {
-  const settings = readSettings(import.meta.env, window.location.origin)
-  const platform = createWebPlatform({
+/** In a shell the page's own origin is the shell's (https://localhost, capacitor://localhost): the backend must be named. */
+function nativeOrigin(apiBaseUrl: string | undefined): string {
+  const value = (apiBaseUrl ?? '').trim()
+  if (!value) throw new Error('VITE_API_BASE_URL must name the backend in the native build')
+  return value
+}
+
+async function start() {
+  const native = Capacitor.isNativePlatform()
+  const settings = readSettings(
+    import.meta.env,
+    native ? nativeOrigin(import.meta.env.VITE_API_BASE_URL) : window.location.origin,
+  )
+  const options: ShellOptions = {
     versionName: VERSION_NAME,
     amapHost: settings.amapHost,
     amapKey: settings.amapKey,
     timeoutMs: REQUEST_TIMEOUT_MS,
     onExit: () => (frame.exited = true),
     payStandInOrigin: settings.payStandIn ? settings.apiBaseUrl : undefined,
-  })
-  const backButton = bindBackButton(() => app.back())
-  const app = bootApp(platform, settings, { onNavigate: () => backButton.guard() })
-  document.addEventListener('visibilitychange', () =>
-    document.visibilityState === 'visible' ? app.hooks.onShow() : app.hooks.onHide(),
-  )
+  }
+  const shell: Shell = native
+    ? await import('./platform/native').then((module) => module.createNativeShell(options))
+    : createWebShell(options)
+  const backButton = shell.onBack(() => app.back())
+  const app = bootApp(shell.platform, settings, { onNavigate: () => backButton.guard() })
+  shell.onForeground(app.hooks.onShow, app.hooks.onHide)
   window.addEventListener('online', () => app.hooks.onOnline())
-  if (document.visibilityState === 'hidden') app.hooks.onHide()
   createApp(App, { app, frame }).mount('#app')
   app.consent.start()
-} catch (error) {
-  showFatal(`${APP_NAME}无法启动：\n${error instanceof Error ? error.message : String(error)}`)
 }
+
+start().catch((error: unknown) => {
+  showFatal(`${APP_NAME}无法启动：\n${error instanceof Error ? error.message : String(error)}`)
+})

@@ -32,10 +32,14 @@ function audioContextClass(): AudioContextClass | undefined {
   return w.AudioContext ?? w.webkitAudioContext
 }
 
-export function createWebSound(log: Logger, doc: Document = document): Sound {
+/**
+ * `unlocked`: the web view plays sound without a first tap (a native shell lets it); the audio is then
+ * resumed when a chime is due.
+ */
+export function createWebSound(log: Logger, doc: Document = document, options: { unlocked?: boolean } = {}): Sound {
   const Ctor = audioContextClass()
   let audio: AudioContext | undefined
-  let allowed = false
+  let allowed = options.unlocked === true
   const listeners = new Set<() => void>()
 
   function context(): AudioContext | undefined {
@@ -79,7 +83,7 @@ export function createWebSound(log: Logger, doc: Document = document): Sound {
     )
   }
 
-  if (Ctor) for (const gesture of GESTURES) doc.addEventListener(gesture, onGesture, true)
+  if (Ctor && !allowed) for (const gesture of GESTURES) doc.addEventListener(gesture, onGesture, true)
 
   function stroke(ctx: AudioContext, start: number, hz: number) {
     const gain = ctx.createGain()
@@ -120,6 +124,7 @@ export function createWebSound(log: Logger, doc: Document = document): Sound {
     async chime() {
       if (!allowed) return
       const ctx = context()
+      if (ctx && ctx.state !== 'running' && options.unlocked) await ctx.resume().catch(() => undefined)
       if (!ctx || ctx.state !== 'running') return
       const t0 = ctx.currentTime + 0.02
       for (const s of STROKES) stroke(ctx, t0 + s.at, s.hz)

@@ -9,8 +9,8 @@ export interface WebLocationOptions {
   timeoutMs: number
 }
 
-/** The browser's position converted to GCJ-02, with the city from the map service's reverse geocoding. */
-export function createWebLocation({ amapHost, amapKey, timeoutMs }: WebLocationOptions): Location {
+/** The map web service: the city of a GCJ-02 position, and the coordinates of an address. */
+export function createMapService({ amapHost, amapKey, timeoutMs }: WebLocationOptions) {
   const host = amapHost.replace(/\/+$/, '')
 
   async function cityOf(longitude: number, latitude: number): Promise<string | undefined> {
@@ -44,6 +44,13 @@ export function createWebLocation({ amapHost, amapKey, timeoutMs }: WebLocationO
     }
   }
 
+  return { cityOf, geocode }
+}
+
+/** The browser's position converted to GCJ-02, with the city from the map service's reverse geocoding. */
+export function createWebLocation(options: WebLocationOptions): Location {
+  const { cityOf, geocode } = createMapService(options)
+  const { timeoutMs } = options
   return {
     geocode,
     getPosition() {

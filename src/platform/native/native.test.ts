@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest'
+import { createFakeLogger } from '../fake'
+import { createMockPlugins } from '../contract/nativeMocks'
+import { loadNativeStorage } from './storage'
+import { createNativePayment } from './payment'
+import { createNativeDevice } from './device'
+
+describe('native storage', () => {
+  it('should write through in call order, so a restart reads what the app last saw', async () => {
+    const { plugins, preferences } = createMockPlugins({
+      preferences: { 'session:token': '"old"', 'app:x': '1' },
+    })
+    const first = await loadNativeStorage(plugins.Preferences, createFakeLogger())
+    const session = first.forNamespace('session')
+    session.set('token', '"new"')
+    session.clear()
+    session.set('city', '"杭州市"')
+    await first.flushed()
+    expect(Object.fromEntries(preferences)).toEqual({ 'app:x': '1', 'session:city': '"杭州市"' })
+    const restarted = (await loadNativeStorage(plugins.Preferences, createFakeLogger())).forNamespace(
+      'session',
+    )
+    expect([restarted.get('token'), restarted.get('city')]).toEqual([null, '"杭州市"'])
+  })
+
+  it('should keep serving from memory when the phone refuses a write, and log it once per write', async () => {
+    const { plugins } = createMockPlugins()
+    plugins.Preferences.set = () => Promise.reject(new Error('disk full'))
+    const log = createFakeLogger()
+    const storage = await loadNativeStorage(plugins.Preferences, log)
+    storage.forNamespace('session').set('token', '"t"')
+    await storage.flushed()
+    expect(storage.forNamespace('session').get('token')).toBe('"t"')
+    expect(log.lines.join('\n')).toContain('refused a write')
+  })
+})
+
+describe('native payment until the providers are linked', () => {
+  it.each([
+    [
+      { code: 'SDK_NOT_LINKED', message: 'SDK not linked: the WeChat Pay SDK is not part of this build' },
+      'unavailable',
+    ],
+    [{ code: 'UNIMPLEMENTED', message: 'not implemented' }, 'unavailable'],
+    [{ code: 'SOMETHING', message: 'x' }, 'failed'],
+  ])('should report a rejection %o as %s', async (error, reason) => {
+    const { plugins } = createMockPlugins()
+    plugins.WechatPay.pay = () =>
+      Promise.reject(Object.assign(new Error(error.message), { code: error.code }))
+    const payment = createNativePayment(plugins, createFakeLogger())
+    const order = {
+      appid: 'a',
+      partnerid: 'p',
+      prepayid: 'w',
+      package: 'Sign=WXPay',
+      noncestr: 'n',
+      timestamp: 1,
+      sign: 's',
+    }
+    expect(await payment.requestPayment({ provider: 'wxpay', orderInfo: order })).toMatchObject({
+      ok: false,
+      reason,
+    })
+  })
+
+  it('should not start a payment on an incomplete order, and list only the providers that answer available', async () => {
+    const { plugins } = createMockPlugins()
+    const pay = vi.spyOn(plugins.WechatPay, 'pay')
+    plugins.Alipay.isAvailable = async () => ({ available: false })
+    const payment = createNativePayment(plugins, createFakeLogger())
+    expect(await payment.requestPayment({ provider: 'wxpay', orderInfo: { appid: 'a' } })).toMatchObject({
+      reason: 'failed',
+    })
+    expect(await payment.requestPayment({ provider: 'alipay', orderInfo: null })).toMatchObject({
+      reason: 'failed',
+    })
+    expect(pay).not.toHaveBeenCalled()
+    expect(await payment.paymentProviders()).toEqual(['wxpay'])
+  })
+})
+
+describe('native scanner', () => {
+  it.each([
+    ['ios, where the ML Kit plugin is not in the build', 'ios', true, false],
+    ['android without Google scanner module', 'android', false, true],
+  ] as const)('should use the app’s own scanner on %s', async (_, platform, moduleThere, installs) => {
+    const { plugins } = createMockPlugins({ platform })
+    plugins.Capacitor.isPluginAvailable = () => platform === 'android'
+    plugins.BarcodeScanner.isGoogleBarcodeScannerModuleAvailable = async () => ({ available: moduleThere })
+    const install = vi.spyOn(plugins.BarcodeScanner, 'installGoogleBarcodeScannerModule')
+    const fallbackScan = vi.fn(async () => ({ ok: true as const, text: 'typed' }))
+    const device = createNativeDevice(plugins, {
+      platform,
+      log: createFakeLogger(),
+      fallbackScan,
+      previewImage: () => undefined,
+      now: () => 0,
+    })
+    expect(await device.scanCode()).toEqual({ ok: true, text: 'typed' })
+    expect(install).toHaveBeenCalledTimes(installs ? 1 : 0)
+  })
+})

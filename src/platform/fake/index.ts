@@ -17,6 +17,8 @@ import type {
   Ui,
 } from '../types'
 
+import { isWebAddress } from '../address'
+
 export { createFakeHttp, decodeRequest } from './http'
 export type { FakeHttp, RecordedRequest, ScriptedReply, HeldReply } from './http'
 export { createFakeClock, FAKE_FRAME_MS } from './clock'
@@ -156,7 +158,8 @@ export function createFakeRuntime(): FakeRuntime {
     cacheFiles: [],
     installedVersion: () => r.version,
     osName: () => r.os,
-    openUrl: (url) => void r.opened.push(url),
+    // As on the phone: only http(s) addresses reach the system.
+    openUrl: (url) => void (isWebAddress(url) && r.opened.push(url.trim())),
     async clearCache() {
       r.cacheCleared++
       r.cacheFiles = []

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { nextTick } from 'vue'
+import { afterEach, vi } from 'vitest'
+import { createWebDevice } from '../web/device'
+import { createWebLocation } from '../web/location'
+import { createWebRuntime } from '../web/runtime'
+import { createWebStorage } from '../web/storage'
+import { createFakeLogger } from '../fake'
+import { HANGZHOU_WGS84, mapOptions, stubMapService } from './fixtures'
+import { adapterContract } from './suite'
+
+// jsdom stands in for the phone's browser; what it lacks (position, clipboard) is stubbed at the browser's
+// own interface, as a browser would answer.
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.replaceChildren()
+  localStorage.clear()
+})
+
+async function until<T>(find: () => T | null | undefined): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const found = find()
+    if (found) return found
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error('the element never appeared')
+}
+
+adapterContract('web', () => {
+  stubMapService()
+  let clipboardText: string | undefined
+  Object.defineProperty(navigator, 'clipboard', {
+    configurable: true,
+    value: { writeText: async (text: string) => void (clipboardText = text) },
+  })
+  let answer: 'hangzhou' | 'refused' = 'hangzhou'
+  Object.defineProperty(navigator, 'geolocation', {
+    configurable: true,
+    value: {
+      getCurrentPosition(ok: PositionCallback, fail: PositionErrorCallback) {
+        if (answer === 'refused')
+          fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError)
+        else ok({ coords: { ...HANGZHOU_WGS84 } } as GeolocationPosition)
+      },
+    },
+  })
+  const opened: string[] = []
+  vi.stubGlobal('open', (url: string) => void opened.push(url))
+  const log = createFakeLogger()
+  const device = createWebDevice(log)
+  return {
+    storage: (namespace) => createWebStorage(namespace),
+    location: createWebLocation(mapOptions),
+    arrangePosition: (next) => void (answer = next),
+    runtime: createWebRuntime({ versionName: '1.0.11', log, onExit: () => undefined }),
+    opened: () => opened,
+    device,
+    clipboard: async () => clipboardText,
+    async pickAndCancel() {
+      const picked = device.chooseImage({ count: 1 })
+      const input = await until(() => document.querySelector<HTMLInputElement>('input[type=file]'))
+      input.dispatchEvent(new Event('cancel'))
+      return picked
+    },
+    async scan(next) {
+      const result = device.scanCode()
+      // No camera in jsdom: the scanner offers the typed code at once.
+      const dialog = await until(() => document.querySelector('[data-test=scanner]'))
+      if (next === 'cancel') {
+        dialog.querySelector<HTMLButtonElement>('button[aria-label=关闭]')!.click()
+      } else {
+        const field = await until(() => dialog.querySelector<HTMLInputElement>('#scanner-code'))
+        field.value = next.text
+        field.dispatchEvent(new Event('input'))
+        await nextTick()
+        dialog.querySelector<HTMLFormElement>('form')!.requestSubmit()
+      }
+      return result
+    },
+  }
+})

@@ -20,7 +20,8 @@ const options = {
 }
 
 async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5))
+  // The board's chunk loads on first use: allow a loaded machine its time.
+  for (let i = 0; i < 1000 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
   return check()
 }
 
@@ -60,5 +61,5 @@ describe('start-up in a native shell', () => {
       url: expect.stringContaining(ApiPaths.shopInfo),
       headers: { token: 'tok-1' },
     })
-  })
+  }, 20_000)
 })

@@ -19,6 +19,9 @@ export function createMockPlugins(
     clipboard: undefined as string | undefined,
     browsed: [] as string[],
     launched: [] as string[],
+    vibrations: [] as number[],
+    notificationPermission: 'prompt' as 'prompt' | 'granted' | 'denied',
+    notices: [] as Array<{ id: number; title: string; body: string }>,
     /** Milliseconds each preferences read takes (the phone answers asynchronously). */
     readDelayMs: 0,
   }
@@ -39,6 +42,7 @@ export function createMockPlugins(
     },
     CapacitorHttp: { request: async () => ({ status: 200, data: '{}', headers: {}, url: '' }) },
     App: {
+      getState: async () => ({ isActive: true }),
       getInfo: async () => ({
         name: '岚禾优邻商家版',
         id: 'com.lanhe.merchant',
@@ -103,6 +107,25 @@ export function createMockPlugins(
       }),
     },
     PhotoAlbum: { savePicture: async () => undefined },
+    Haptics: {
+      vibrate: async ({ duration }: { duration?: number }) => void script.vibrations.push(duration ?? 0),
+    },
+    LocalNotifications: {
+      checkPermissions: async () => ({ display: script.notificationPermission }),
+      requestPermissions: async () => ({ display: (script.notificationPermission = 'granted') }),
+      schedule: async ({
+        notifications,
+      }: {
+        notifications: Array<{ id: number; title: string; body: string }>
+      }) => {
+        script.notices.push(...notifications)
+        return { notifications: notifications.map(({ id }) => ({ id })) }
+      },
+      addListener: async (name: string, fn: (event: never) => void) => {
+        listeners.set(name, fn)
+        return { remove: async () => void listeners.delete(name) }
+      },
+    },
   }
   return { plugins: plugins as unknown as NativePlugins, script, preferences, listeners }
 }

@@ -5,6 +5,7 @@ import { createMockPlugins } from '../contract/nativeMocks'
 import { loadNativeStorage } from './storage'
 import { createNativePayment } from './payment'
 import { createNativeDevice } from './device'
+import { createNativeNotifications, createNativeVibration, idOfTag, permissionOf } from './alerting'
 
 describe('native storage', () => {
   it('should write through in call order, so a restart reads what the app last saw', async () => {
@@ -99,5 +100,44 @@ describe('native scanner', () => {
     })
     expect(await device.scanCode()).toEqual({ ok: true, text: 'typed' })
     expect(install).toHaveBeenCalledTimes(installs ? 1 : 0)
+  })
+})
+
+describe('native alerting', () => {
+  it('should ask for notifications once, show a notice per tag (the same tag replacing), and open it on a tap', async () => {
+    const { plugins, script, listeners } = createMockPlugins()
+    const notices = await createNativeNotifications(plugins.LocalNotifications, createFakeLogger())
+    const opened: string[] = []
+    expect(notices.permission()).toBe('default')
+    notices.show({ title: '新订单', body: '您有1个新订单', tag: 'orders' }, () => opened.push('first'))
+    expect(script.notices).toHaveLength(0)
+    expect(await notices.request()).toBe('granted')
+    notices.show({ title: '新订单', body: '您有1个新订单', tag: 'orders' }, () => opened.push('first'))
+    notices.show({ title: '新订单', body: '您有2个新订单', tag: 'orders' }, () => opened.push('second'))
+    await Promise.resolve()
+    expect(script.notices.map((n) => n.id)).toEqual([idOfTag('orders'), idOfTag('orders')])
+    const tap = listeners.get('localNotificationActionPerformed') as (event: {
+      notification: { id: number }
+    }) => void
+    tap({ notification: { id: idOfTag('orders') } })
+    expect(opened).toEqual(['second'])
+  })
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt-with-rationale', 'default'],
+    [undefined, 'unsupported'],
+  ])('should read the permission %s as %s', (state, expected) => {
+    expect(permissionOf(state)).toBe(expected)
+  })
+
+  it('should vibrate each "on" of the pattern at its offset', () => {
+    const { plugins, script } = createMockPlugins()
+    const at: number[] = []
+    const vibration = createNativeVibration(plugins.Haptics, (fn, ms) => (at.push(ms), fn()))
+    expect(vibration.vibrate([300, 200, 300, 0, 0])).toBe(true)
+    expect(at).toEqual([0, 500])
+    expect(script.vibrations).toEqual([300, 300])
   })
 })

@@ -568,6 +568,26 @@ function mainInStore(at: Clock, now: number): Order[] {
       goods: [single],
       patch: { ...unpaid(at.lastMonth(12, 10) + 15 * MIN), canceltime: at.lastMonth(12, 10) + 15 * MIN },
     }),
+    // The in-store board's further cases: a second refund request to grant beside the one to refuse,
+    // a voucher of two lines of three, a payment deadline more than a day away, and a refund that
+    // the backend has not given a time yet.
+    o(at.today(20), {
+      customer: customers.wu,
+      goods: [single],
+      patch: { status: 0, order_cancel_other_reason: '买错了套餐' },
+    }),
+    o(at.today(75), {
+      customer: customers.zhou,
+      goods: [set('周末亲子下午茶套餐', '含两份甜品', 128, 3), set('鲜榨橙汁', '大杯', 18, 3)],
+      discount: 10,
+      patch: { gettime: now + 2 * DAY },
+    }),
+    o(at.today(5), { customer: customers.chen, goods: [hotpot], patch: unpaid(now + 30 * HOUR) }),
+    o(at.daysAgo(3, 19), {
+      customer: customers.wang,
+      goods: [lunch],
+      patch: { status: -1, order_cancel_other_reason: '行程取消', refundtime: 0 },
+    }),
   ]
 }
 

@@ -23,8 +23,11 @@ export interface OrderBoardOptions<C> {
    * it returns once per record, when the record's run of cards is first reached.
    */
   cardsFor: () => (record: OrderRecord) => C
-  /** A list reply was taken (the counts of the filters, and anything the page starts from it). */
-  onList?: (list: { counts: FilterCounts; length: number }) => void
+  /**
+   * A list reply was taken: the counts of the filters, its length, and its elements as they came, for
+   * what a page reads of every order at once (the in-store deadlines) without making its records.
+   */
+  onList?: (list: { counts: FilterCounts; length: number; elements: readonly unknown[] }) => void
   /** How this board names an order in its operations (the refusal's `id`). */
   orderId: (record: OrderRecord) => OrderId
   /** Reloads the screen after a successful operation; by default the list alone. */
@@ -125,7 +128,7 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
     show(elements)
     state.loaded = true
     if (good) state.updatedAt = ctx.clock.now()
-    options.onList?.({ counts: listCounts(data), length: elements.length })
+    options.onList?.({ counts: listCounts(data), length: elements.length, elements })
   }
 
   /**

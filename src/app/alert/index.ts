@@ -39,6 +39,7 @@ export function createOrderWatch(deps: OrderWatchDeps) {
     feed: deps.orderFeed,
     enabled: () => switches.values.newOrderAlert,
     onSeen: (seen) => alert.seen(seen),
+    onRunning: () => follow(),
   })
 
   function follow() {

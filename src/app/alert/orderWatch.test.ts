@@ -37,6 +37,18 @@ describe('the app-wide order watch', () => {
     expect(w.watch.alert.badge.value).toBe(0)
   })
 
+  it('should end the alert when the watcher finds the session gone at its next look', async () => {
+    const w = setup()
+    w.watch.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.watch.alert.badge.value).toBe(1)
+    // Logged out without a navigation the frame noticed.
+    w.t.session.clear()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.watch.alert.bannerShown.value).toBe(false)
+    expect(w.t.clock.pending()).toBe(0)
+  })
+
   it('should stop everything with "新订单提醒" off, and ask for notifications when it is turned on again', async () => {
     const w = setup()
     w.watch.refresh()

@@ -65,6 +65,8 @@ export interface WatcherDeps {
   enabled: () => boolean
   /** A watched list was read (by the watcher or a board). */
   onSeen: (seen: ListSeen) => void
+  /** It started or stopped watching (a logout noticed at its next look, say). */
+  onRunning?: (running: boolean) => void
 }
 
 export function createOrderWatcher(deps: WatcherDeps) {
@@ -77,6 +79,11 @@ export function createOrderWatcher(deps: WatcherDeps) {
   let owner = ''
   let seen = new Map<WatchedList, Set<string>>()
   let running = false
+  function setRunning(on: boolean) {
+    if (running === on) return
+    running = on
+    deps.onRunning?.(on)
+  }
 
   const token = () => {
     const value = session.get('token')
@@ -115,7 +122,7 @@ export function createOrderWatcher(deps: WatcherDeps) {
   /** Starts, stops or keeps going after a change of session, switch or foreground. Returns whether it runs. */
   function update(options: { askNow?: boolean } = {}): boolean {
     if (!shouldRun()) {
-      running = false
+      setRunning(false)
       cancel()
       if (token() === '') {
         owner = ''
@@ -132,10 +139,10 @@ export function createOrderWatcher(deps: WatcherDeps) {
       feed.forgetWatcherReplies()
     }
     if (options.askNow) {
-      running = true
+      setRunning(true)
       if (!asking) void ask()
     } else if (!running) {
-      running = true
+      setRunning(true)
       // Never at once on start: the board has just asked.
       schedule(WATCH_INTERVAL_MS)
     }
@@ -199,8 +206,8 @@ export function createOrderWatcher(deps: WatcherDeps) {
     /** Ends it for good: no timer and no listener stay behind. */
     dispose() {
       offBoard()
-      running = false
       foreground = false
+      setRunning(false)
       cancel()
     },
   }

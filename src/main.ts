@@ -1,5 +1,4 @@
 import { createApp, reactive } from 'vue'
-import { Capacitor } from '@capacitor/core'
 import 'vant/es/popup/style'
 import App from './app/App.vue'
 import { bootApp } from './app/boot'
@@ -11,7 +10,8 @@ import type { Shell, ShellOptions } from './platform/shell'
 import { createWebShell } from './platform/web/shell'
 
 // The entry: the platform's adapters (the browser's, or the native shell's fetched as their own chunk),
-// then the app object, then the first page.
+// then the app object, then the first page. A shell injects its bridge as `window.Capacitor` before the
+// page loads, so a browser never fetches `@capacitor/core` (the native chunk brings it).
 const frame = reactive({ exited: false })
 
 function showFatal(message: string) {
@@ -28,8 +28,14 @@ function nativeOrigin(apiBaseUrl: string | undefined): string {
   return value
 }
 
+/** Inside a native shell: its injected bridge says so. */
+function inShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true
+}
+
 async function start() {
-  const native = Capacitor.isNativePlatform()
+  const native = inShell()
   const settings = readSettings(
     import.meta.env,
     native ? nativeOrigin(import.meta.env.VITE_API_BASE_URL) : window.location.origin,

@@ -97,7 +97,11 @@ type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 /** Opens the board logged in, with the alert switches given, and the page instrumented. */
 async function openBoard(browser: Browser, sb: Sandbox, switches: Record<string, boolean> = {}) {
   const session = await sb.login()
-  const { page, context } = await openPhone(browser, 'android', { baseURL: sb.base, storage: session })
+  const { page, context } = await openPhone(browser, 'android', {
+    baseURL: sb.base,
+    storage: session,
+    watchOrders: true,
+  })
   await page.addInitScript({ content: instrument })
   await page.addInitScript((value) => localStorage.setItem('alert:switches', JSON.stringify(value)), switches)
   await page.route('**/api/Version/getVersion**', (route) =>

@@ -46,7 +46,7 @@ const badge = (page: Page) => page.locator('.tab-bar .tab').first().locator('.va
 
 /** The app started on the fake clock with a stored session: no tap has been made yet. */
 async function startWatching(phone: PhoneName) {
-  const opened = await journeys.openAs(phone)
+  const opened = await journeys.openAs(phone, undefined, { watchOrders: true })
   await countTones(opened.page)
   await opened.page.clock.install()
   await opened.page.route('**/api/Version/getVersion**', (route) =>
@@ -106,6 +106,12 @@ describe('new-order alert', () => {
       await expect.poll(() => tones(page)).toBeGreaterThan(heard)
       expect(await banner(page).locator('[data-kind="orders"]').count()).toBe(0)
       await shot(page, `alert-board-new-orders-${phone}`)
+
+      // "知道了" on the refunds line: it goes, with the badge, and the board stays where it is.
+      await banner(page).locator('[data-dismiss="refunds"]').click()
+      await expect.poll(() => banner(page).count()).toBe(0)
+      expect(await badge(page).count()).toBe(0)
+      expect(await board.getByRole('tab', { name: /新订单/ }).getAttribute('aria-selected')).toBe('true')
     },
   )
 

@@ -43,21 +43,25 @@ export type PhoneName = keyof typeof PHONES
 export async function openPhone(
   browser: Browser,
   phone: PhoneName,
-  options: { baseURL: string; storage?: Record<string, unknown>; consented?: boolean },
+  options: { baseURL: string; storage?: Record<string, unknown>; consented?: boolean; watchOrders?: boolean },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { defaultBrowserType: _ignored, ...device } = PHONES[phone]
   void _ignored
   const context = await browser.newContext({ ...device, baseURL: options.baseURL, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   const storage = options.storage ?? {}
   const consented = options.consented ?? true
+  // The new-order watcher looks 20 s after start and its banner covers the top of every page: only
+  // journeys about it (`watchOrders`) have it on, so no other journey races it.
+  const watchOrders = options.watchOrders ?? false
   await context.addInitScript(
-    ({ storage, consented }) => {
+    ({ storage, consented, watchOrders }) => {
       if (sessionStorage.getItem('e2e-seeded')) return
       sessionStorage.setItem('e2e-seeded', '1')
       if (consented) localStorage.setItem('app:consentPolicyVersion', '1')
+      if (!watchOrders) localStorage.setItem('alert:switches', JSON.stringify({ newOrderAlert: false }))
       for (const [key, value] of Object.entries(storage)) localStorage.setItem(`session:${key}`, JSON.stringify(value))
     },
-    { storage, consented },
+    { storage, consented, watchOrders },
   )
   const page = await context.newPage()
   return { context, page }

@@ -85,7 +85,7 @@ export async function sessionFor(phone: string, password = DEMO_PASSWORD) {
   }
 }
 
-export type OpenOptions = { storage?: Record<string, unknown>; consented?: boolean }
+export type OpenOptions = { storage?: Record<string, unknown>; consented?: boolean; watchOrders?: boolean }
 
 /**
  * The shared set-up of a journey file: one browser for the file, the sandbox back to its seed before

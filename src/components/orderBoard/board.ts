@@ -4,6 +4,7 @@
 // the page its state and named actions; the page adds what is its own (tabs, filters, figures).
 import { markRaw, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
+import { formatClockTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
 import { int, list, obj } from '@/core/read'
 import { useOrderOperations, type OrderId } from '@/components/orders/operations'
@@ -49,6 +50,11 @@ export interface OrderBoardState<C> {
   loaded: boolean
   /** When the last list reply with `code` 1 came (the clock's milliseconds); 0 before any. */
   updatedAt: number
+}
+
+/** "更新于 HH:mm" under a board's filters: the time of its last good list reply; "" before one. */
+export function updatedAtText(at: number): string {
+  return at ? `更新于 ${formatClockTime(at)}` : ''
 }
 
 /** The counts `one` … `five` of a list reply's `data`: the orders under each state filter. */

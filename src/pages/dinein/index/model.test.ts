@@ -266,3 +266,19 @@ describe('in-store board: refunds', () => {
     expect(t.bus.forPage(0).listenerCount('reply')).toBe(1)
   })
 })
+
+describe('in-store board: 更新于', () => {
+  it('should show the time of the last good list reply under the filters, and keep it after a failed one', async () => {
+    const t = setup()
+    expect(t.page.updatedText()).toBe('')
+    t.page.onLoad()
+    await flush()
+    const first = t.page.updatedText()
+    expect(first).toMatch(/^更新于 \d{2}:\d{2}$/)
+    t.clock.advance(2 * 3600_000)
+    t.http.on(ApiPaths.getOrdersList, { code: 0, msg: '失败', data: null })
+    t.page.changeItem(2)
+    await flush()
+    expect(t.page.updatedText()).toBe(first)
+  })
+})

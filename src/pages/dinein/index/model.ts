@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { int, obj } from '@/core/read'
 import { storedToken } from '@/core/session'
-import { useOrderBoard } from '@/components/orderBoard/board'
+import { updatedAtText, useOrderBoard } from '@/components/orderBoard/board'
 import { dineinCard, type DineinList, type DineinTab } from './card'
 import { useCountdown } from './countdown'
 
@@ -95,6 +95,8 @@ export function createDineinBoardPage(ctx: PageContext) {
   }
 
   return {
+    /** "更新于 HH:mm" under the filters. */
+    updatedText: () => updatedAtText(board.state.updatedAt),
     state,
     /** The list, its cards, the refund operations and the refusal pop-up. */
     board,

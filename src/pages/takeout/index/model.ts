@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
-import { formatClockTime, formatSecondsToHMS, formatUnixTime } from '@/core/format'
+import { formatSecondsToHMS, formatUnixTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
 import { int, isEmpty, obj } from '@/core/read'
 import { storedToken } from '@/core/session'
 import { useUpdateCheck } from '@/core/update'
-import { useOrderBoard } from '@/components/orderBoard/board'
+import { updatedAtText, useOrderBoard } from '@/components/orderBoard/board'
 import { useOrderFeedLink } from '@/components/orderBoard/feedLink'
 import { operationStatus } from '@/components/orders/operations'
 import { cardLayout, type BoardView, type OrderFilter } from '@/components/orderCard/layout'
@@ -215,7 +215,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
       ctx.nav.navigateTo('pages/my/merchant_margin')
     },
     /** "更新于 HH:mm" under the filters: the time of the last good list reply, "" before one. */
-    updatedText: () => (board.state.updatedAt ? `更新于 ${formatClockTime(board.state.updatedAt)}` : ''),
+    updatedText: () => updatedAtText(board.state.updatedAt),
     formatUnixTime,
     formatSecondsToHMS,
   }

@@ -263,11 +263,17 @@ async function soak(browser: Browser) {
     const badge = await page.locator('.tab-bar .tab').first().innerText()
 
     // Logout, through the settings page where it exists, else as it does: session emptied, entry page.
-    const settings = page.getByRole('button', { name: '退出登录' })
-    await page.locator('.tab-bar .tab').nth(3).click()
-    await sleep(1000)
-    if ((await settings.count()) > 0) await settings.first().click()
-    else
+    // Logout the merchant's way (我的 → 设置 → 退出登录 → 确认) where those pages are there, else as
+    // logout does it: the session emptied and the entry page relaunched.
+    let viaSettings = false
+    try {
+      await page.locator('.tab-bar .tab').nth(3).click()
+      await page.getByText('设置', { exact: true }).first().click({ timeout: 5000 })
+      await page.getByRole('button', { name: '退出登录' }).click({ timeout: 5000 })
+      await page.getByRole('button', { name: '确认', exact: true }).click({ timeout: 5000 })
+      await page.locator('[data-page="pages/login/index"]').waitFor({ timeout: 5000 })
+      viaSettings = true
+    } catch {
       await page.evaluate(() => {
         const root = document.querySelector('#app') as unknown as {
           __vue_app__: {
@@ -278,6 +284,7 @@ async function soak(browser: Browser) {
         app.ctx.session.clear()
         app.stack.reLaunch('/pages/login/index')
       })
+    }
     await sleep(3000)
     const afterLogout = await live(page)
     await context.close()
@@ -297,7 +304,7 @@ async function soak(browser: Browser) {
       `soak, ${SOAK_MIN} min with a new order every ${SOAK_EVERY_S} s (goal: heap flat within 10 %, nothing left after logout):`,
       `  JS heap after GC, minute by minute: ${heaps.map(mb).join(', ')}`,
       `  from minute 1 to minute ${SOAK_MIN}: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %; chimes ${chimes}; tab ${badge.replace(/\s+/g, ' ')}`,
-      `  live after logout: ${afterLogout.timeouts} timeouts, ${afterLogout.intervals} intervals, listeners ${JSON.stringify(afterLogout.listeners)}`,
+      `  live after logout (${viaSettings ? 'through 设置' : 'session emptied, entry page relaunched'}): ${afterLogout.timeouts} timeouts, ${afterLogout.intervals} intervals, listeners ${JSON.stringify(afterLogout.listeners)}`,
       `  live on a fresh entry page: ${entry.timeouts} timeouts, ${entry.intervals} intervals, listeners ${JSON.stringify(entry.listeners)}`,
     ]
   } finally {

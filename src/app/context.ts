@@ -4,6 +4,7 @@ import type { LayoutHeights, PageContext } from '@/core/context'
 import { createEventBus, type EventBus } from '@/core/events'
 import { createOrderFeed } from '@/core/orderFeed'
 import { createPageNav } from '@/core/pages'
+import { createPrintRecords, PRINTS_NAMESPACE } from '@/core/printRecords'
 import { createSessionStore } from '@/core/session'
 import type { Navigator, Platform } from '@/platform/types'
 import { createConnectionState, type ConnectionState } from './alert/connection'
@@ -52,6 +53,8 @@ export function createPageContext(
     orderFeed: createOrderFeed(),
     // Kept outside the session: logging out leaves the merchant's switches as they were.
     alertSwitches: createAlertSwitches(platform.storage(ALERT_NAMESPACE), platform.log),
+    // Kept outside the session: logging out leaves what this phone printed as it was.
+    printRecords: createPrintRecords(platform.storage(PRINTS_NAMESPACE), platform.clock, platform.log),
   }
   return { ctx, bus, connection }
 }

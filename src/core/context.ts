@@ -4,6 +4,7 @@ import type { ApiClient } from './api'
 import type { PageEvents } from './events'
 import type { OrderFeed } from './orderFeed'
 import type { LoadQuery, PageName, PageNav } from './pages'
+import type { PrintRecords } from './printRecords'
 import type { SessionStore } from './session'
 
 /** Heights every page uses for its own title bar and sticky headers (px). */
@@ -40,6 +41,8 @@ export interface PageContext {
   orderFeed: OrderFeed
   /** The new-order alert's switches, kept on the device. */
   alertSwitches: AlertSwitches
+  /** The receipts printed from this phone, kept on the device. */
+  printRecords: PrintRecords
 }
 
 /** The events of a page. Every page model implements the ones it needs. */

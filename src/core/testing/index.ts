@@ -9,6 +9,7 @@ import {
   createFakeRuntime,
   createFakeStorage,
   createFakeUi,
+  type FakeStorage,
 } from '@/platform/fake'
 import { createAlertSwitches } from '../alertSwitches'
 import { createApiClient } from '../api'
@@ -16,6 +17,7 @@ import type { AppConfig, LayoutHeights, PageContext } from '../context'
 import { createEventBus } from '../events'
 import { createOrderFeed } from '../orderFeed'
 import { createPageNav } from '../pages'
+import { createPrintRecords } from '../printRecords'
 import { createSessionStore, type SessionValues } from '../session'
 
 export const TEST_BASE_URL = 'https://backend.test'
@@ -27,7 +29,14 @@ export const testConfig: AppConfig = {
   wxpayLogoUrl: 'https://docs.test/wxpay.png',
 }
 
-export function createTestContext(options: { session?: Partial<SessionValues>; layout?: Partial<LayoutHeights> } = {}) {
+export function createTestContext(
+  options: {
+    session?: Partial<SessionValues>
+    layout?: Partial<LayoutHeights>
+    /** The device's print records (pass one from an earlier context for a restart). */
+    printStorage?: FakeStorage
+  } = {},
+) {
   const http = createFakeHttp()
   const storage = createFakeStorage()
   const ui = createFakeUi()
@@ -48,6 +57,9 @@ export function createTestContext(options: { session?: Partial<SessionValues>; l
   const deviceStorage = createFakeStorage()
   const orderFeed = createOrderFeed()
   const alertSwitches = createAlertSwitches(deviceStorage, log)
+  // What this phone printed lives beside the session, under its own namespace.
+  const printStorage = options.printStorage ?? createFakeStorage()
+  const printRecords = createPrintRecords(printStorage, clock, log)
   const layout: LayoutHeights = { StatusBar: 24, CustomBar: 74, WindowHeight: 760, ...options.layout }
   const ctx: PageContext = {
     api: createApiClient({ baseUrl: TEST_BASE_URL, http, log }),
@@ -64,12 +76,14 @@ export function createTestContext(options: { session?: Partial<SessionValues>; l
     log,
     orderFeed,
     alertSwitches,
+    printRecords,
   }
   return {
     ctx,
     http,
     storage,
     deviceStorage,
+    printStorage,
     ui,
     nav,
     device,
@@ -82,6 +96,7 @@ export function createTestContext(options: { session?: Partial<SessionValues>; l
     session,
     orderFeed,
     alertSwitches,
+    printRecords,
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { RecordedRequest } from '@/platform/fake'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
 import { useReceiptPrinting } from './model'
@@ -14,6 +15,8 @@ function setup(replies: { list?: unknown; status?: unknown; print?: unknown } = 
   return { ...t, printing }
 }
 
+const idle = { noPrinterOpen: false, printerFaultOpen: false, printerOffline: false, batchRunning: false }
+
 describe('receipt printing', () => {
   it('should ask for the printer, its status and then the print, in order, with the page token when the printer works', async () => {
     const t = setup()
@@ -25,7 +28,7 @@ describe('receipt printing', () => {
       ['GET', ApiPaths.printingOrder, { out_trade_no: 'T2024001' }, 'tok-1'],
     ])
     expect(t.ui.toasts).toEqual([{ title: '打印成功', icon: 'none' }])
-    expect(t.printing.state).toEqual({ noPrinterOpen: false, printerFaultOpen: false })
+    expect(t.printing.state).toEqual(idle)
   })
 
   it.each([
@@ -79,7 +82,7 @@ describe('receipt printing', () => {
       t.http.on(path, { network: 'timeout' })
       await t.printing.print('T1')
       expect(t.ui.toasts).toEqual([])
-      expect(t.printing.state).toEqual({ noPrinterOpen: false, printerFaultOpen: false })
+      expect(t.printing.state).toEqual(idle)
       expect(t.log.lines.some((line) => line.includes(path))).toBe(true)
     },
   )
@@ -100,7 +103,7 @@ describe('receipt printing', () => {
     t.printing.state[flag] = true
     t.printing.toPrinter()
     expect(t.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/my/print?id=shop%207%26x' }])
-    expect(t.printing.state).toEqual({ noPrinterOpen: false, printerFaultOpen: false })
+    expect(t.printing.state).toEqual(idle)
   })
 
   it('should close both panels without navigating when the merchant declines or taps beside them', () => {
@@ -108,8 +111,105 @@ describe('receipt printing', () => {
     t.printing.state.noPrinterOpen = true
     t.printing.state.printerFaultOpen = true
     t.printing.closePanels()
-    expect(t.printing.state).toEqual({ noPrinterOpen: false, printerFaultOpen: false })
+    expect(t.printing.state).toEqual(idle)
     expect(t.nav.calls).toEqual([])
   })
-
 })
+
+describe('what this phone printed', () => {
+  it.each([
+    ['the backend takes the print', { code: 1, msg: '打印成功', data: null }, 1],
+    ['the backend refuses it', { code: 0, msg: '打印机缺纸', data: null }, null],
+    ['no reply comes', { network: 'timeout' }, null],
+  ])('should count a print only when %s', async (_, print, count) => {
+    const t = setup({ print })
+    await t.printing.print('T1')
+    expect(t.ctx.printRecords.get('T1')?.count ?? null).toBe(count)
+  })
+
+  it('should count again on every print, and not before a panel or a fault', async () => {
+    const t = setup()
+    await t.printing.print('T1')
+    await t.printing.print('T1')
+    expect(t.ctx.printRecords.get('T1')?.count).toBe(2)
+    t.http.on(ApiPaths.printerStatus, { code: 1, msg: '', data: { code: 0 } })
+    await t.printing.print('T1')
+    expect(t.ctx.printRecords.get('T1')?.count).toBe(2)
+  })
+
+  it('should keep the count across a restart', async () => {
+    const t = setup()
+    await t.printing.print('T1')
+    const restarted = createTestContext({ printStorage: t.printStorage })
+    expect(restarted.ctx.printRecords.get('T1')?.count).toBe(1)
+  })
+})
+
+describe('printer-offline warning', () => {
+  it('should go up on a fault, stay through a status that cannot be read, and go on the next good status', async () => {
+    const t = setup({ status: { code: 1, msg: '', data: { code: 0 } } })
+    await t.printing.print('T1')
+    expect(t.printing.state.printerOffline).toBe(true)
+    t.printing.closePanels()
+    expect(t.printing.state.printerOffline).toBe(true)
+    t.http.on(ApiPaths.printerStatus, { code: 0, msg: '设备不存在', data: null })
+    await t.printing.print('T1')
+    expect(t.printing.state.printerOffline).toBe(true)
+    t.http.on(ApiPaths.printerStatus, { code: 1, msg: '', data: { code: 1 } })
+    await t.printing.print('T1')
+    expect(t.printing.state.printerOffline).toBe(false)
+  })
+
+  it('should check again silently when asked while the warning is up, and not at all otherwise', async () => {
+    const t = setup()
+    await t.printing.recheck()
+    expect(t.http.requests).toHaveLength(0)
+    t.printing.state.printerOffline = true
+    t.http.on(ApiPaths.printerList, { code: 0, msg: '登录已过期', data: null })
+    await t.printing.recheck()
+    expect(t.printing.state.printerOffline).toBe(true)
+    t.http.on(ApiPaths.printerList, { code: 1, msg: '', data: [printer] })
+    await t.printing.recheck()
+    expect(t.printing.state.printerOffline).toBe(false)
+    expect(t.http.sent(ApiPaths.printingOrder)).toHaveLength(0)
+    expect(t.ui.toasts).toEqual([])
+  })
+})
+
+describe('printing the unprinted orders in turn', () => {
+  it('should print each order through the three steps, one after another, moving past a refused print', async () => {
+    const t = setup()
+    t.http.on(ApiPaths.printingOrder, (request: RecordedRequest) =>
+      request.query.out_trade_no === 'T2'
+        ? { code: 0, msg: '订单不存在', data: null }
+        : { code: 1, msg: '打印成功', data: null },
+    )
+    await t.printing.printAll(['T1', 'T2', 'T3'])
+    expect(t.http.requests.map((r) => r.path)).toEqual(
+      Array.from({ length: 3 }, () => [ApiPaths.printerList, ApiPaths.printerStatus, ApiPaths.printingOrder]).flat(),
+    )
+    expect(['T1', 'T2', 'T3'].map((no) => t.ctx.printRecords.get(no)?.count ?? 0)).toEqual([1, 0, 1])
+    expect(t.printing.state.batchRunning).toBe(false)
+  })
+
+  it.each([
+    ['the no-printer panel', { list: { code: 1, msg: '', data: [] } }, 'noPrinterOpen'],
+    ['the printer-fault panel', { status: { code: 1, msg: '', data: { code: 0 } } }, 'printerFaultOpen'],
+  ] as const)('should stop at %s', async (_, replies, panel) => {
+    const t = setup(replies)
+    await t.printing.printAll(['T1', 'T2', 'T3'])
+    expect(t.http.sent(ApiPaths.printerList)).toHaveLength(1)
+    expect(t.printing.state[panel]).toBe(true)
+    expect(t.printing.state.batchRunning).toBe(false)
+  })
+
+  it('should let a second tap go while a batch runs', async () => {
+    const t = setup()
+    const first = t.printing.printAll(['T1', 'T2'])
+    expect(t.printing.state.batchRunning).toBe(true)
+    await t.printing.printAll(['T1', 'T2'])
+    await first
+    expect(t.http.sent(ApiPaths.printingOrder).map((r) => r.query.out_trade_no)).toEqual(['T1', 'T2'])
+  })
+})
+

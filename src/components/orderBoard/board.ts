@@ -29,6 +29,13 @@ export interface OrderBoardOptions<C> {
    * what a page reads of every order at once (the in-store deadlines) without making its records.
    */
   onList?: (list: { counts: FilterCounts; length: number; elements: readonly unknown[] }) => void
+  /**
+   * The order in which to show a reply's elements (by default as they came); `rearrange` applies
+   * it again to the list shown.
+   */
+  arrange?: (elements: readonly unknown[]) => readonly unknown[]
+  /** A list is shown (a reply, a rearrangement, or emptied): its elements, in the order drawn. */
+  onShown?: (elements: readonly unknown[]) => void
   /** How this board names an order in its operations (the refusal's `id`). */
   orderId: (record: OrderRecord) => OrderId
   /** Reloads the screen after a successful operation; by default the list alone. */
@@ -89,13 +96,19 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
     rejectRefund: (record) => operations.rejectRefund(record, options.orderId(record)),
   })
 
+  /** The elements of the last reply, as they came. */
+  let replied: readonly unknown[] = []
+
   /** Shows the elements of a reply's `list`: nothing is read or laid out until its run is reached. */
-  function show(elements: readonly unknown[]) {
+  function show(reply: readonly unknown[]) {
+    replied = reply
+    const elements = options.arrange && reply.length > 0 ? options.arrange(reply) : reply
     const card = options.cardsFor()
     const records = lazyList(elements.length, (i) => readOrderRecord(elements[i]))
     state.cards = markRaw(lazyList(elements.length, (i) => card(records[i])))
     state.dataList = markRaw(records)
     state.foldList = new Array<boolean>(elements.length).fill(true)
+    options.onShown?.(elements)
   }
 
   // Only the answer to the latest list request is shown: a reply to a request made before the
@@ -171,6 +184,8 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
     load,
     clear,
     showRead,
+    /** Shows the list of the last reply again in the order `arrange` now gives (every card folded). */
+    rearrange: () => show(replied),
     /** Whether an operation tap now gets through (none in flight, the reloaded list settled). */
     operationsOpen: guard.open,
     /** Unfolds or folds one card; an index outside the list changes nothing. */

@@ -49,6 +49,9 @@ export const hasCourier = (record: OrderRecord) => record.carrier_time !== 0
 export const isNewOrder = (record: OrderRecord) => record.receiving === 0 && record.status === 1
 /** A refund asked for and not yet decided: the order waits for "拒绝退款" or "确认退款". */
 export const isRefundPending = (record: OrderRecord) => record.status === 0
+/** Accepted, not in a refund, not yet collected: the kitchen still owes it (time left is shown). */
+export const isUnderway = (record: OrderRecord) =>
+  record.receiving !== 0 && record.status === 1 && record.have_received === 0
 
 export interface GoodsLine {
   /** The goods name: cut after 10 characters on the board, whole in search results. */
@@ -91,6 +94,8 @@ export const BOARD_DETAILS: DetailsOptions = { goods: 'cut', platformFee: true }
 export interface CardBlocks {
   /** The head: number, requested time and status text (and "手动打印" where the card has it). */
   requestedTime: string
+  /** The time left to the requested time beside it, where the order text holds a clock time. */
+  timeLeft: boolean
   /** The customer block; `selfTake` chooses its self-take form (phone tail and picture). */
   selfTake: boolean
   customerTitle: string
@@ -148,6 +153,8 @@ export function cardLayout(record: OrderRecord, where: { filter: number; view: n
     shortSelfTake: short && where.view === 1 && selfTake,
     head: full,
     requestedTime: full ? requestedTime(record) : '',
+    // 进行中 and 待出餐: the orders the kitchen is working on.
+    timeLeft: (filter === 1 || filter === 4) && isUnderway(record),
     refundReason: refundFilter && record.order_cancel_other_reason !== '',
     customer: full,
     selfTake,

@@ -9,6 +9,7 @@ import {
   isMade,
   isNewOrder,
   isRefundPending,
+  isUnderway,
   isSelfTake,
   phoneTail,
   requestedTime,
@@ -44,6 +45,9 @@ export function searchCardLayout(record: OrderRecord, kind: SearchKind): SearchC
   const selfTakeRow = selfTake && accepted && record.have_received === 0
   return {
     requestedTime: requestedTime(record),
+    // A result can be any order of the shop; once ready, a delivery order on its way cannot be told
+    // from one handed over, so the time left shows only while it is being cooked.
+    timeLeft: kind === TAKEOUT_KIND && isUnderway(record) && !made,
     printLink: delivery,
     selfTake,
     customerTitle: selfTake ? '' : customerTitle(record),

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { useKitchen } from '@/components/kitchen/kitchen'
 import { useOrderBoard } from '@/components/orderBoard/board'
 import { operationStatus } from '@/components/orders/operations'
 import type { PageContext } from '@/core/context'
@@ -34,6 +35,12 @@ export function createSearchPage(ctx: PageContext) {
     orderId: (record) => record.out_trade_no,
     // This page takes the pressed order itself as the panel's order.
     announce: false,
+    onShown: (elements) => kitchen.follow(elements),
+  })
+  // TODO(settings): read from the device switches once they join the settings page.
+  const kitchen = useKitchen(ctx, {
+    printing: board.printing,
+    switches: () => ({ showTimeLeft: true, unprintedReminder: true }),
   })
 
   function send(key: string) {
@@ -45,12 +52,23 @@ export function createSearchPage(ctx: PageContext) {
     state,
     board,
     printing: board.printing,
+    /** Time left and "已打印 N 次" on the results. */
+    kitchen,
     onLoad(query: Record<string, string>) {
       state.userToken = storedToken(ctx.session)
       state.type = query.type ?? ''
     },
     onPullDownRefresh() {
       void send(state.keyword)
+    },
+    onShow() {
+      kitchen.resume()
+    },
+    onHide() {
+      kitchen.pause()
+    },
+    onUnload() {
+      kitchen.stop()
     },
     onPageScroll(scrollTop: number) {
       state.isOffTop = scrollTop > ctx.layout.StatusBar + 44

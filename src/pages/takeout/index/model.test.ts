@@ -32,7 +32,7 @@ function setup(session: Partial<SessionValues> = {}) {
   t.http.on(ApiPaths.orderOperation, { code: 1, msg: '接单成功' })
   t.runtime.version = null
   const page = createTakeoutBoardPage(t.ctx)
-  return { ...t, page, state: page.state, list: page.board.state, refusal: page.board.refusal.state }
+  return { ...t, page, board: page.board, state: page.state, list: page.board.state, refusal: page.board.refusal.state }
 }
 const bodies = (t: ReturnType<typeof setup>, path: string) => t.http.sent(path).map((r) => r.body)
 
@@ -523,5 +523,95 @@ describe('takeout board: in step with the order watcher', () => {
     expect(t.page.updatedText()).toBe(
       `更新于 ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`,
     )
+  })
+})
+
+describe('takeout board: the kitchen', () => {
+  // The fake clock stands at 2026-12-23 12:00 Beijing time; the orders were placed at 11:30.
+  const placed = Date.parse('2026-12-23T11:30:00+08:00') / 1000
+  const kitchenList = {
+    code: 1,
+    msg: '',
+    data: {
+      list: [
+        order(1, { gettime_text: '12:40', createtime: placed }),
+        order(2, { gettime_text: '尽快送达', createtime: placed }),
+        order(3, { gettime_text: '12:05', createtime: placed }),
+        order(4, { gettime_text: '11:58', createtime: placed, receiving: 0 }),
+      ],
+      one: 4,
+    },
+  }
+  const shown = (t: ReturnType<typeof setup>) => t.list.dataList.map((r) => r.number_id)
+
+  async function loaded() {
+    const t = setup()
+    t.http.on(ApiPaths.getOrdersList, kitchenList)
+    t.http.on(ApiPaths.printerList, { code: 1, msg: '', data: [{ device: 'SN-1' }] })
+    t.http.on(ApiPaths.printerStatus, { code: 1, msg: '', data: { code: 1 } })
+    t.http.on(ApiPaths.printingOrder, { code: 1, msg: '打印成功', data: null })
+    t.page.onLoad()
+    await flush()
+    return t
+  }
+
+  it('should keep the backend order by default, sort 进行中 by time left on demand, and back again', async () => {
+    const t = await loaded()
+    expect(shown(t)).toEqual([1, 2, 3, 4])
+    t.page.toggleSortByTimeLeft()
+    expect(shown(t)).toEqual([4, 3, 1, 2])
+    expect(t.page.kitchen.card.ticker.at(0)?.text).toBe('已超时 2 分钟')
+    t.page.getData()
+    await flush()
+    expect(shown(t)).toEqual([4, 3, 1, 2])
+    t.page.toggleSortByTimeLeft()
+    expect(shown(t)).toEqual([1, 2, 3, 4])
+    expect(t.page.kitchen.card.ticker.at(2)?.text).toBe('剩余 5 分钟')
+  })
+
+  it('should not sort another filter by time left', async () => {
+    const t = await loaded()
+    t.page.toggleSortByTimeLeft()
+    t.page.changeItem(4)
+    await flush()
+    expect(shown(t)).toEqual([1, 2, 3, 4])
+  })
+
+  it('should show time left on accepted cards of 进行中 and 待出餐 only', async () => {
+    const t = await loaded()
+    expect(t.list.cards.map((c) => c.timeLeft)).toEqual([true, true, true, false])
+    t.page.changeItem(3)
+    await flush()
+    expect(t.list.cards.map((c) => c.timeLeft)).toEqual([false, false, false, false])
+  })
+
+  it('should count the accepted orders not printed here, and print them in turn from the header', async () => {
+    const t = await loaded()
+    expect(t.page.kitchen.unprinted()).toEqual(['WM1', 'WM2', 'WM3'])
+    await t.page.print('WM2')
+    expect(t.page.kitchen.unprinted()).toEqual(['WM1', 'WM3'])
+    await t.page.printUnprinted()
+    expect(t.http.sent(ApiPaths.printingOrder).map((r) => r.query.out_trade_no)).toEqual([
+      'WM2',
+      'WM1',
+      'WM3',
+    ])
+    expect(t.page.kitchen.unprinted()).toEqual([])
+    expect(t.page.kitchen.card.printed('WM1')?.count).toBe(1)
+  })
+
+  it('should keep one timer while shown, none while hidden or gone, and check the printer again on show while it was at fault', async () => {
+    const t = await loaded()
+    expect(t.clock.pending()).toBe(1)
+    t.page.onHide()
+    expect(t.clock.pending()).toBe(0)
+    t.board.printing.state.printerOffline = true
+    t.page.onShow()
+    expect(t.clock.pending()).toBe(1)
+    await flush()
+    expect(t.http.sent(ApiPaths.printerStatus)).toHaveLength(1)
+    expect(t.board.printing.state.printerOffline).toBe(false)
+    t.page.onUnload()
+    expect(t.clock.pending()).toBe(0)
   })
 })

@@ -5,6 +5,7 @@ import { ApiPaths } from '@/core/paths'
 import { int, isEmpty, obj } from '@/core/read'
 import { storedToken } from '@/core/session'
 import { useUpdateCheck } from '@/core/update'
+import { useKitchen } from '@/components/kitchen/kitchen'
 import { updatedAtText, useOrderBoard } from '@/components/orderBoard/board'
 import { useOrderFeedLink } from '@/components/orderBoard/feedLink'
 import { operationStatus } from '@/components/orders/operations'
@@ -14,6 +15,8 @@ import { cardLayout, type BoardView, type OrderFilter } from '@/components/order
 const TAKEOUT = 2
 const PENDING_HEADER_PIN_PX = 70
 const MANAGE_HEADER_PIN_PX = 260
+// TODO(settings): read from the device switches once they join the settings page.
+const KITCHEN_SWITCHES = { showTimeLeft: true, unprintedReminder: true }
 
 /**
  * The takeout order board: the first tab. Two views ("待处理", "订单管理") over the state filters,
@@ -42,6 +45,8 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     isManageOffTop: false,
     /** The deposit panel "为了不影响店铺正常营业，请及时缴纳保证金". */
     earnestOpen: false,
+    /** "按剩余时间": the 进行中 list in order of time left; otherwise in the backend's order (the default). */
+    sortByTimeLeft: false,
     operationStatus,
   })
 
@@ -56,6 +61,8 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     onList: ({ counts }) => setCounts(counts),
     orderId: (record) => record.out_trade_no,
     reload: () => getData(),
+    arrange: (elements) => (state.sortByTimeLeft && state.selectedItem === 1 ? kitchen.byTimeLeft(elements) : elements),
+    onShown: (elements) => kitchen.follow(elements),
   })
   const setCounts = (counts: typeof state.oneAmount[]) =>
     ([state.oneAmount, state.twoAmount, state.threeAmount, state.fourAmount, state.fiveAmount] = counts)
@@ -66,6 +73,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     counts: setCounts,
     open: (status) => openList(status),
   })
+  const kitchen = useKitchen(ctx, { printing: board.printing, switches: () => KITCHEN_SWITCHES })
   const update = useUpdateCheck(ctx, {
     variant: 'board',
     onNotOffered: () => void new_type(),
@@ -155,6 +163,15 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     /** The list, its cards and what is done on them (operations, refusal panel, printing). */
     board,
     printing: board.printing,
+    /** Time left, "已打印 N 次" and "N 单未打印". */
+    kitchen,
+    /** "按剩余时间" under 进行中: the list in order of time left, or back in the backend's order. */
+    toggleSortByTimeLeft() {
+      state.sortByTimeLeft = !state.sortByTimeLeft
+      if (state.selectedItem === 1) board.rearrange()
+    },
+    /** "N 单未打印": prints the accepted orders this phone has not printed, one after another. */
+    printUnprinted: () => kitchen.printUnprinted(),
     onLoad() {
       state.userToken = storedToken(ctx.session)
       changeTab(1)
@@ -164,13 +181,18 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     onShow() {
       feed.shown()
       void update.check()
+      kitchen.resume()
+      // Back from the printer setup, perhaps: the warning goes once the printer answers as working.
+      void board.printing.recheck()
     },
     onHide() {
       feed.hidden()
+      kitchen.pause()
     },
     onUnload() {
       board.refusal.unlisten()
       feed.stop()
+      kitchen.stop()
     },
     onPullDownRefresh() {
       getData()

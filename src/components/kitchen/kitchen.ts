@@ -1,0 +1,94 @@
+// What the takeout board and the order search add for the kitchen: the time left to each order's
+// promised time (one timer per page, only the texts re-drawn), the 进行中 list in order of time
+// left when the merchant asks for it, and what this phone has printed ("已打印 N 次", "N 单未打印").
+// A page hands it every list it shows (`follow`) and reads it from its cards.
+import { computed, markRaw, reactive } from 'vue'
+import type { PageContext } from '@/core/context'
+import type { PrintRecord } from '@/core/printRecords'
+import { int, obj, text } from '@/core/read'
+import type { ReceiptPrinting } from '@/components/printing/model'
+import { unprintedOrders, type Printable } from '@/components/printing/unprinted'
+import { promisedAt } from '@/components/timeLeft/rule'
+import { byTimeLeft, useTimeLeftTicker, type TimeLeftTicker } from '@/components/timeLeft/ticker'
+
+/** The merchant's switches this unit follows (kept on the device). */
+export interface KitchenSwitches {
+  /** "显示剩余时间" */
+  showTimeLeft: boolean
+  /** "未打印提醒" */
+  unprintedReminder: boolean
+}
+
+/** What a card reads of the kitchen unit. */
+export interface CardKitchen {
+  ticker: TimeLeftTicker
+  /** Whether time-left lines are shown at all ("显示剩余时间"). */
+  timeLeftOn(): boolean
+  /** What this phone printed of the order, or null. */
+  printed(outTradeNo: string): PrintRecord | null
+}
+
+/** What is read of each order of a list, once, when the list is shown. */
+interface Entry extends Printable {
+  promised: number | null
+}
+
+function readEntry(element: unknown): Entry {
+  const o = obj(element)
+  return {
+    out_trade_no: text(o.out_trade_no),
+    receiving: int(o.receiving),
+    status: int(o.status),
+    promised: promisedAt(text(o.gettime_text), int(o.createtime)),
+  }
+}
+
+export function useKitchen(
+  ctx: PageContext,
+  options: { printing: ReceiptPrinting; switches: () => KitchenSwitches },
+) {
+  const ticker = useTimeLeftTicker(ctx)
+  const state = reactive({
+    /** The orders of the list shown, as far as this unit reads them. */
+    entries: markRaw([]) as Entry[],
+  })
+
+  const unprinted = computed(() =>
+    options.switches().unprintedReminder ? unprintedOrders(ctx.printRecords, state.entries) : [],
+  )
+
+  const card: CardKitchen = {
+    ticker,
+    timeLeftOn: () => options.switches().showTimeLeft,
+    printed: (outTradeNo) => ctx.printRecords.get(outTradeNo),
+  }
+
+  return {
+    state,
+    card,
+    ticker,
+    /** The order numbers "N 单未打印" counts and prints (none while its switch is off). */
+    unprinted: () => unprinted.value,
+    /** "N 单未打印": prints them one after another. */
+    printUnprinted: () => options.printing.printAll(unprinted.value),
+    /** The elements of a list reply in order of time left (orders without a clock time last). */
+    byTimeLeft(elements: readonly unknown[]): unknown[] {
+      const times = elements.map((e) => readEntry(e).promised)
+      return byTimeLeft(times).map((i) => elements[i])
+    },
+    /** A list is shown: its orders, in the order drawn. */
+    follow(elements: readonly unknown[]) {
+      const entries = elements.map(readEntry)
+      state.entries = markRaw(entries)
+      ticker.follow(entries.map((e) => e.promised))
+    },
+    /** The page is hidden: no timer runs for it. */
+    pause: () => ticker.stop(),
+    /** The page is shown again: the texts catch up with the clock. */
+    resume: () => ticker.resume(),
+    /** The page goes. */
+    stop: () => ticker.stop(),
+  }
+}
+
+export type Kitchen = ReturnType<typeof useKitchen>

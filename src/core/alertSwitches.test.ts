@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeLogger, createFakeStorage } from '@/platform/fake'
 import { createSessionStore } from './session'
-import { createAlertSwitches, DEFAULT_ALERT_SWITCHES } from './alertSwitches'
+import { alertSwitchDisabled, createAlertSwitches, DEFAULT_ALERT_SWITCHES } from './alertSwitches'
 
 describe('alert switches', () => {
   it('should be on by default, keep a change on the device, and outlive a logout', () => {
@@ -42,5 +42,18 @@ describe('alert switches', () => {
     expect(switches.values.alertSound).toBe(false)
     expect(changes).toEqual([['alertSound', false]])
     expect(log.lines.join('\n')).toContain('not stored')
+  })
+
+  it('should keep the kitchen switches beside the alert, on by default and never greyed out with it', () => {
+    const device = createFakeStorage()
+    const switches = createAlertSwitches(device, createFakeLogger())
+    expect([switches.values.showTimeLeft, switches.values.unprintedReminder]).toEqual([true, true])
+    switches.set('newOrderAlert', false)
+    switches.set('unprintedReminder', false)
+    expect(alertSwitchDisabled('showTimeLeft', switches.values)).toBe(false)
+    expect(alertSwitchDisabled('unprintedReminder', switches.values)).toBe(false)
+    expect(alertSwitchDisabled('alertSound', switches.values)).toBe(true)
+    const again = createAlertSwitches(device, createFakeLogger())
+    expect(again.values).toMatchObject({ showTimeLeft: true, unprintedReminder: false, newOrderAlert: false })
   })
 })

@@ -1,7 +1,8 @@
 import { reactive, readonly } from 'vue'
 import type { KeyValueStorage, Logger } from '@/platform/types'
 
-// The merchant's switches for the new-order alert. They belong to the device, not to the session:
+// The merchant's switches for the new-order alert, and beside them the kitchen's on the takeout
+// board (time left, the unprinted reminder). They belong to the device, not to the session:
 // they are kept in their own storage namespace, so logging out (which empties the session) keeps them.
 
 export interface AlertSwitchValues {
@@ -13,6 +14,10 @@ export interface AlertSwitchValues {
   voiceAnnounce: boolean
   /** "重复提醒直到查看": repeat the chime until the merchant looks. */
   repeatUntilSeen: boolean
+  /** "显示剩余时间": the time left to the promised time on the cards of accepted orders. */
+  showTimeLeft: boolean
+  /** "未打印提醒": "N 单未打印" in the board's header. */
+  unprintedReminder: boolean
 }
 
 export type AlertSwitchKey = keyof AlertSwitchValues
@@ -23,6 +28,8 @@ export const ALERT_SWITCHES: ReadonlyArray<{ key: AlertSwitchKey; title: string 
   { key: 'alertSound', title: '提醒声音' },
   { key: 'voiceAnnounce', title: '语音播报' },
   { key: 'repeatUntilSeen', title: '重复提醒直到查看' },
+  { key: 'showTimeLeft', title: '显示剩余时间' },
+  { key: 'unprintedReminder', title: '未打印提醒' },
 ]
 
 export const DEFAULT_ALERT_SWITCHES: Readonly<AlertSwitchValues> = {
@@ -30,11 +37,15 @@ export const DEFAULT_ALERT_SWITCHES: Readonly<AlertSwitchValues> = {
   alertSound: true,
   voiceAnnounce: true,
   repeatUntilSeen: true,
+  showTimeLeft: true,
+  unprintedReminder: true,
 }
+
+const ALERT_DEPENDENT = new Set<AlertSwitchKey>(['alertSound', 'voiceAnnounce', 'repeatUntilSeen'])
 
 /** The sound, speech and repeat switches only matter while "新订单提醒" is on: they are greyed out otherwise. */
 export function alertSwitchDisabled(key: AlertSwitchKey, values: Readonly<AlertSwitchValues>): boolean {
-  return key !== 'newOrderAlert' && !values.newOrderAlert
+  return ALERT_DEPENDENT.has(key) && !values.newOrderAlert
 }
 
 /** The storage namespace of the switches (the session has its own, emptied at logout). */

@@ -37,10 +37,9 @@ export function createSearchPage(ctx: PageContext) {
     announce: false,
     onShown: (elements) => kitchen.follow(elements),
   })
-  // TODO(settings): read from the device switches once they join the settings page.
   const kitchen = useKitchen(ctx, {
     printing: board.printing,
-    switches: () => ({ showTimeLeft: true, unprintedReminder: true }),
+    switches: () => ctx.alertSwitches.values,
   })
 
   function send(key: string) {

@@ -615,3 +615,24 @@ describe('takeout board: the kitchen', () => {
     expect(t.clock.pending()).toBe(0)
   })
 })
+
+describe('takeout board: the kitchen switches', () => {
+  it('should hide the time left and the unprinted count while their switches are off', async () => {
+    const placed = Date.parse('2026-12-23T11:30:00+08:00') / 1000
+    const t = setup()
+    t.http.on(ApiPaths.getOrdersList, {
+      code: 1,
+      msg: '',
+      data: { list: [order(1, { gettime_text: '12:40', createtime: placed })], one: 1 },
+    })
+    t.page.onLoad()
+    await flush()
+    expect(t.page.kitchen.card.timeLeftOn()).toBe(true)
+    expect(t.page.kitchen.unprinted()).toEqual(['WM1'])
+    t.alertSwitches.set('showTimeLeft', false)
+    t.alertSwitches.set('unprintedReminder', false)
+    expect(t.page.kitchen.card.timeLeftOn()).toBe(false)
+    expect(t.page.kitchen.unprinted()).toEqual([])
+    expect(t.alertSwitches.values.newOrderAlert).toBe(true)
+  })
+})

@@ -15,8 +15,6 @@ import { cardLayout, type BoardView, type OrderFilter } from '@/components/order
 const TAKEOUT = 2
 const PENDING_HEADER_PIN_PX = 70
 const MANAGE_HEADER_PIN_PX = 260
-// TODO(settings): read from the device switches once they join the settings page.
-const KITCHEN_SWITCHES = { showTimeLeft: true, unprintedReminder: true }
 
 /**
  * The takeout order board: the first tab. Two views ("待处理", "订单管理") over the state filters,
@@ -73,7 +71,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     counts: setCounts,
     open: (status) => openList(status),
   })
-  const kitchen = useKitchen(ctx, { printing: board.printing, switches: () => KITCHEN_SWITCHES })
+  const kitchen = useKitchen(ctx, { printing: board.printing, switches: () => ctx.alertSwitches.values })
   const update = useUpdateCheck(ctx, {
     variant: 'board',
     onNotOffered: () => void new_type(),

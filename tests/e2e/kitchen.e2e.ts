@@ -34,7 +34,9 @@ async function holdTheKitchen(page: Page, now: number): Promise<Kitchen> {
   await page.route('**/api/brisel.Order/getOrdersList', async (route: Route) => {
     const response = await route.fetch()
     const json = (await response.json()) as { data?: { list?: Array<Record<string, number | string>> } }
-    const accepted = (json.data?.list ?? []).filter((o) => o.receiving !== 0 && o.status === 1 && o.have_received === 0)
+    const accepted = (json.data?.list ?? []).filter(
+      (o) => o.receiving !== 0 && o.status === 1 && o.have_received === 0,
+    )
     accepted.slice(0, MINUTES.length).forEach((o, i) => {
       o.gettime_text = beijingClock(now + MINUTES[i] * 60_000)
       o.createtime = Math.floor(now / 1000) - 20 * 60
@@ -80,7 +82,9 @@ describe('the board as the kitchen reads it', () => {
       // Print the amber order: its mark, one fewer unprinted, and this phone's record in its details.
       await card(page, soon).getByRole('button', { name: '手动打印' }).click()
       await expect.poll(() => toast(page, '打印成功').isVisible()).toBe(true)
-      await expect.poll(() => card(page, soon).locator('[data-test="print-mark"]').textContent()).toBe('已打印 1 次')
+      await expect
+        .poll(() => card(page, soon).locator('[data-test="print-mark"]').textContent())
+        .toBe('已打印 1 次')
       expect(await card(page, soon).getByRole('button', { name: '手动打印' }).isVisible()).toBe(true)
       await expect.poll(() => unprinted.textContent()).toContain(`${before - 1} 单未打印`)
       await expect.poll(() => toast(page, '打印成功').isVisible(), { timeout: 5000 }).toBe(false)

@@ -3,8 +3,9 @@
 // The promised times sit in a plain list; the texts are worked out from them and the clock when a
 // text on screen asks for its own, not counted down from the text before: a tick that comes late
 // (timers held back in the background, a locked phone) shows the time that is really left. A tick
-// touches one reactive number only, `tick`, which the time-left texts on screen (TimeLeftText.vue)
-// read; the cards around them do not re-render.
+// goes through no reactivity at all: it calls the texts on screen (TimeLeftText.vue) that asked to
+// be told, and each writes its own words; the cards around them are not drawn again. A new list
+// (`follow`) is reactive (`version`), as any change of what a card shows is.
 import { markRaw, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { promisedAt, timeLeft, type TimeLeft } from './rule'
@@ -20,12 +21,16 @@ export interface Promised {
 }
 
 export interface TimeLeftState {
-  /** Counts the minutes the board has seen turn: what a text on screen reads to follow the clock. */
+  /** Counts the minutes the board has seen turn. */
   tick: number
+  /** Counts the lists followed: what a text on screen reads to follow a new list. */
+  version: number
 }
 
 export function useTimeLeftTicker(ctx: PageContext) {
-  const state = reactive<TimeLeftState>({ tick: 0 })
+  const state = reactive<TimeLeftState>({ tick: 0, version: 0 })
+  /** The texts on screen, told when a minute turns. */
+  const listeners = new Set<() => void>()
   /** One promised time (unix seconds) per order of the list shown; null: no clock time in its text. */
   let promised: ReadonlyArray<number | null> = markRaw([])
   let timer: number | undefined
@@ -51,6 +56,7 @@ export function useTimeLeftTicker(ctx: PageContext) {
     if (current === minute) return
     minute = current
     state.tick++
+    for (const listener of listeners) listener()
   }
 
   function stop() {
@@ -69,14 +75,19 @@ export function useTimeLeftTicker(ctx: PageContext) {
       stop()
       promised = markRaw(times)
       minute = minuteNow()
-      state.tick++
+      state.version++
       if (times.some((t) => t !== null)) schedule()
     },
     /** The text of the order at `index` for the minute shown now, or null when it has none. */
     at(index: number): TimeLeft | null {
-      void state.tick
+      void state.version
       const due = promised[index]
       return due === undefined || due === null ? null : timeLeft(due, minute)
+    },
+    /** Calls `listener` each time the minute turns (and the texts are to be written again); returns its removal. */
+    onTurn(listener: () => void): () => void {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
     },
     refresh,
     /** Stops the timer (the board is hidden or goes); `refresh` and `resume` pick up from the clock. */

@@ -24,6 +24,7 @@ import { goodsRoutes } from './routes/goods'
 import { messageRoutes } from './routes/messages'
 import { onboardingRoutes } from './routes/onboarding'
 import { depositRoutes } from './routes/deposit'
+import { moneyRoutes } from './routes/money'
 import { orderRoutes } from './routes/orders'
 import { MAX_UPLOAD_BYTES, otherRoutes } from './routes/other'
 import { posterRoutes } from './routes/poster'
@@ -138,6 +139,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   reviewRoutes(app)
   posterRoutes(app)
   depositRoutes(app)
+  moneyRoutes(app)
   amapRoutes(app)
   paymentStandInRoutes(app)
   await app.register(controlRoutes, { prefix: '/__sandbox' })

@@ -2,6 +2,7 @@ import { avatarSvg, documentSvg } from './pictures'
 import { reviewSeed } from './seed/reviews'
 import { storeSeed } from './seed/store'
 import { demoDepositRecords, demoDeposits } from './seed/deposit'
+import { moneySeed } from './seed/money'
 import type { Customer, Order, Printer, Seed, SeedAccount, Shop } from './state/types'
 import { clockTime, compactTime, dayStart, monthStart } from './time'
 
@@ -47,6 +48,7 @@ export const demoSeed = (now: number): Seed => {
     reviews: reviews.reviews,
     deposits: demoDeposits(),
     depositRecords: demoDepositRecords(now),
+    ...moneySeed(now),
   }
 }
 

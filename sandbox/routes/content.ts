@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../http'
+import { accountOf } from '../context'
+import { ok, optionalInt, queryOf, refuse } from '../http'
 
 export const PRIVACY_TITLE = '岚禾优邻商户隐私协议'
 
@@ -55,10 +56,37 @@ export const ABOUT = {
   telephone: '0571-88886666',
 }
 
+// Articles by id; 8 is the withdrawal rules the money pages show. Its fee and minimum are the ones the
+// withdrawal call applies (sandbox/state/money.ts).
+const ARTICLES: Record<number, { title: string; content: string }> = {
+  8: {
+    title: '提现规则',
+    content: `<p><strong>一、提现金额</strong></p>
+<p>可提现金额为已完成订单结算到店铺的收入，减去已申请提现的金额。单笔提现金额不能低于 <strong>10 元</strong>，且不能超过当前可提现金额。</p>
+<p><strong>二、手续费</strong></p>
+<p>每笔提现收取提现金额 <strong>0.6%</strong> 的手续费，最低 1 元，由平台在到账金额中直接扣除。例如提现 100 元，实际到账 99 元。</p>
+<p><strong>三、到账时间</strong></p>
+<ul>
+<li>提现到支付宝：审核通过后 1 个工作日内到账；</li>
+<li>提现到银行卡：审核通过后 1～3 个工作日内到账，节假日顺延。</li>
+</ul>
+<p><strong>四、注意事项</strong></p>
+<p>请确认支付宝实名、账号或银行卡信息与店铺经营者一致，信息有误导致的退回，金额将返还到可提现金额。提现进度可在“我的 - 提现进度”中查看。</p>`,
+  },
+}
+
 export function contentRoutes(app: FastifyInstance): void {
   app.get('/api/Index/about', async () => ok(ABOUT))
 
   app.get('/api/Index/shopPrivacyAgreement', async () =>
     ok({ title: PRIVACY_TITLE, content: PRIVACY_CONTENT }),
   )
+
+  app.get('/api/corvex/Article/details', async (req) => {
+    accountOf(app.sandbox, req)
+    const id = optionalInt(queryOf(req), 'id', '文章不存在')
+    const article = id === undefined ? undefined : ARTICLES[id]
+    if (!article) refuse('文章不存在')
+    return ok({ id, ...article })
+  })
 }

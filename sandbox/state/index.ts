@@ -9,6 +9,9 @@ import type {
   Deposit,
   DepositRecord,
   PaymentOrder,
+  AlipayAccount,
+  PayAccount,
+  Withdrawal,
   Order,
   Override,
   Printer,
@@ -35,6 +38,9 @@ export interface SandboxState {
   reviews: Review[]
   /** Feedback the merchants sent, oldest first. */
   feedback: Feedback[]
+  payAccounts: PayAccount[]
+  withdrawals: Withdrawal[]
+  alipayAccounts: AlipayAccount[]
   receipts: Receipt[]
   sms: SmsRecord[]
   /** Login token → account id. */
@@ -71,6 +77,9 @@ export function createState(seed: SeedFactory, now: number): SandboxState {
     notices: s.notices ?? [],
     reviews: s.reviews ?? [],
     feedback: [],
+    payAccounts: s.payAccounts ?? [],
+    withdrawals: s.withdrawals ?? [],
+    alipayAccounts: s.alipayAccounts ?? [],
     receipts: [],
     sms: [],
     tokens: new Map(),

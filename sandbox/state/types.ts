@@ -180,6 +180,10 @@ export interface Seed {
   /** The shops' deposits and their history (none when absent). */
   deposits?: Deposit[]
   depositRecords?: DepositRecord[]
+  /** Payout cards, withdrawals and stored Alipay accounts of the shops (none when absent). */
+  payAccounts?: PayAccount[]
+  withdrawals?: Withdrawal[]
+  alipayAccounts?: AlipayAccount[]
 }
 
 /** Builds the seed around the moment it is loaded (unix seconds). */
@@ -362,4 +366,45 @@ export interface PaymentOrder {
   make: 0 | 1
   state: 'open' | 'paid' | 'failed' | 'cancelled'
   createdAt: number
+}
+
+// ---- money (payout cards, withdrawals, the stored Alipay account) ----
+
+/** A bank card a shop has registered for payouts. */
+export interface PayAccount {
+  id: number
+  shopId: number
+  bankName: string
+  /** Digits only. */
+  cardCode: string
+  /** 0 debit card, 1 credit card. */
+  cardType: 0 | 1
+  username: string
+  mobile: string
+}
+
+/** Progress of a withdrawal request: not handled yet, paid out, or turned down (money returned). */
+export type WithdrawalStatus = 'created' | 'successed' | 'rejected'
+
+export interface Withdrawal {
+  id: number
+  shopId: number
+  /** Unix seconds of the request. */
+  createtime: number
+  status: WithdrawalStatus
+  /** Amount asked for, two decimals. */
+  money: string
+  /** Amount paid out after the fee, two decimals. */
+  paid: string
+  /** 1 Alipay, 2 bank card. */
+  type: 1 | 2
+  /** The Alipay account or the card id the money goes to. */
+  target: string
+}
+
+/** The Alipay account a shop last withdrew to. */
+export interface AlipayAccount {
+  shopId: number
+  account: string
+  name: string
 }

@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/context'
+import { formatUnixTime } from '@/core/format'
+import { ApiPaths } from '@/core/paths'
+import { isObject, list, text, textOrNumber } from '@/core/read'
+import { storedToken } from '@/core/session'
+import { useWithdrawRules } from '@/components/withdrawRules/model'
+
+/** One order's income on the chosen day. */
+export interface IncomeRecord {
+  id: string | number
+  out_trade_no: string
+  createtime: string
+  shop_price: string
+}
+
+/** The income reply as the page shows it. */
+export interface IncomeData {
+  estimate: string
+  /** The available amount, kept as the backend typed it: it is passed on unchanged. */
+  withdrawal: string | number
+  list: IncomeRecord[]
+}
+
+/** The income reply's `data`; a reply without one reads as no figures and no records. */
+export function readIncome(data: unknown): IncomeData {
+  const d = isObject(data) ? data : {}
+  return {
+    estimate: text(d.estimate),
+    withdrawal: textOrNumber(d.withdrawal),
+    list: list(d.list)
+      .filter(isObject)
+      .map((r) => ({
+        id: textOrNumber(r.id),
+        out_trade_no: text(r.out_trade_no),
+        createtime: text(r.createtime),
+        shop_price: text(r.shop_price),
+      })),
+  }
+}
+
+/** Today on the phone, as "2024-05-20": the date part of the shared time format. */
+export function today(nowMs: number): string {
+  return formatUnixTime(Math.floor(nowMs / 1000)).slice(0, 10)
+}
+
+/** "2024-05-20" ↔ the date picker's columns ["2024", "05", "20"]. */
+export function dateColumns(time: string): string[] {
+  return time.split('-')
+}
+export function dateFromColumns(columns: readonly string[]): string {
+  return columns.join('-')
+}
+
+/** "收入记录": the shop's figures and its income order by order for one chosen day. */
+export function createIncomePage(ctx: PageContext) {
+  const state = reactive({
+    userToken: '',
+    time: '',
+    /** The last income reply; null until the first one arrives. */
+    data: null as IncomeData | null,
+    pickerOpen: false,
+  })
+  const rules = useWithdrawRules(ctx, { token: () => state.userToken })
+
+  async function getData() {
+    ctx.ui.showLoading()
+    const result = await ctx.api.post(ApiPaths.getOrders, { time: state.time }, { token: state.userToken })
+    ctx.ui.hideLoading()
+    // The reply is taken as it comes, whatever its code.
+    if ('envelope' in result) state.data = readIncome(result.envelope.data)
+  }
+
+  return {
+    state,
+    rules,
+    onLoad() {
+      state.userToken = storedToken(ctx.session)
+      state.time = today(ctx.clock.now())
+      void getData()
+    },
+    getData,
+    back: () => ctx.nav.navigateBack(1),
+    onCheckRules: rules.onCheckRules,
+
+    /** "提现": the available amount exactly as the backend gave it; nothing before the first reply. */
+    toWithdraw() {
+      if (!state.data) return
+      ctx.nav.navigateTo('pages/common/withdraw', { availableWithdraw: state.data.withdrawal })
+    },
+
+    openPicker() {
+      state.pickerOpen = true
+    },
+    closePicker() {
+      state.pickerOpen = false
+    },
+    /** A day chosen in the picker (any day, a future one too) becomes `time`, and the records load again. */
+    bindDateChange(time: string) {
+      state.pickerOpen = false
+      state.time = time
+      void getData()
+    },
+  }
+}
+
+export type IncomePage = ReturnType<typeof createIncomePage>

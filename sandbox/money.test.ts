@@ -43,10 +43,16 @@ async function available() {
 }
 
 describe('money: every call needs the token of a shop', () => {
-  it.each([INCOME, CARDS, SAVE_CARD, DELETE_CARD, ALIPAY, WITHDRAW, LOG])('should refuse %s without a token', async (path) => {
-    expect(await api.post(path, {})).toMatchObject({ code: 0, msg: '请先登录' })
-    expect(await api.post(path, {}, 'f'.repeat(64))).toMatchObject({ code: 0, msg: '登录已失效，请重新登录' })
-  })
+  it.each([INCOME, CARDS, SAVE_CARD, DELETE_CARD, ALIPAY, WITHDRAW, LOG])(
+    'should refuse %s without a token',
+    async (path) => {
+      expect(await api.post(path, {})).toMatchObject({ code: 0, msg: '请先登录' })
+      expect(await api.post(path, {}, 'f'.repeat(64))).toMatchObject({
+        code: 0,
+        msg: '登录已失效，请重新登录',
+      })
+    },
+  )
 
   it('should take the bank list token from the body, not ask for a header', async () => {
     const reply = await api.inject({ method: 'POST', url: BANKS, payload: { token } })
@@ -74,7 +80,10 @@ describe('money: income by day', () => {
     }
     const times = data.list.map((r: { createtime: string }) => r.createtime)
     expect([...times].sort().reverse()).toEqual(times)
-    const sum = data.list.reduce((s: number, r: { shop_price: string }) => s + Math.round(Number(r.shop_price) * 100), 0)
+    const sum = data.list.reduce(
+      (s: number, r: { shop_price: string }) => s + Math.round(Number(r.shop_price) * 100),
+      0,
+    )
     expect(data.estimate).toBe((sum / 100).toFixed(2))
     expect(data.withdrawal).toBe('3268.40')
   })
@@ -85,17 +94,22 @@ describe('money: income by day', () => {
     expect(data).toEqual({ estimate: '0.00', withdrawal: '3268.40', list: [] })
   })
 
-  it.each([[{}, '请选择日期'], [{ time: '2024-5-20' }, '日期格式不正确'], [{ time: '2024-02-30' }, '日期格式不正确']])(
-    'should refuse %j',
-    async (body, msg) => {
-      expect(await api.post(INCOME, body, token)).toMatchObject({ code: 0, msg })
-    },
-  )
+  it.each([
+    [{}, '请选择日期'],
+    [{ time: '2024-5-20' }, '日期格式不正确'],
+    [{ time: '2024-02-30' }, '日期格式不正确'],
+  ])('should refuse %j', async (body, msg) => {
+    expect(await api.post(INCOME, body, token)).toMatchObject({ code: 0, msg })
+  })
 
   it("should show only the caller's own shop orders", async () => {
     const second = await api.login(SECOND)
-    const mine = (await api.post(INCOME, { time: '2024-05-20' }, token)).data.list.map((r: { id: number }) => r.id)
-    const theirs = (await api.post(INCOME, { time: '2024-05-20' }, second)).data.list.map((r: { id: number }) => r.id)
+    const mine = (await api.post(INCOME, { time: '2024-05-20' }, token)).data.list.map(
+      (r: { id: number }) => r.id,
+    )
+    const theirs = (await api.post(INCOME, { time: '2024-05-20' }, second)).data.list.map(
+      (r: { id: number }) => r.id,
+    )
     expect(mine.every((id: number) => Math.floor(id / 1000) === 1)).toBe(true)
     expect(theirs.every((id: number) => Math.floor(id / 1000) === 2)).toBe(true)
   })
@@ -107,11 +121,18 @@ describe('money: withdrawal', () => {
     expect(reply).toMatchObject({ code: 1, data: { money: '99.00' } })
     expect(await available()).toEqual({ income: '3168.40', log: '3168.40', shop: '3168.40' })
     const first = (await api.post(LOG, undefined, token)).data.list.data[0]
-    expect(first).toMatchObject({ status: 'created', status_text: '审核中', money: '100.00', createtime: '2024-05-20 12:00' })
+    expect(first).toMatchObject({
+      status: 'created',
+      status_text: '审核中',
+      money: '100.00',
+      createtime: '2024-05-20 12:00',
+    })
   })
 
   it('should take the 0.6 % fee once it is over the one-yuan floor', async () => {
-    expect((await api.post(WITHDRAW, { type: 2, money: 500, account_id: 1 }, token)).data.money).toBe('497.00')
+    expect((await api.post(WITHDRAW, { type: 2, money: 500, account_id: 1 }, token)).data.money).toBe(
+      '497.00',
+    )
   })
 
   it.each([
@@ -132,9 +153,15 @@ describe('money: withdrawal', () => {
   })
 
   it('should keep the Alipay account last withdrawn to for the next visit', async () => {
-    expect((await api.post(ALIPAY, undefined, token)).data.account).toEqual({ account: 'linxiaohe@example.com', name: '林晓禾' })
+    expect((await api.post(ALIPAY, undefined, token)).data.account).toEqual({
+      account: 'linxiaohe@example.com',
+      name: '林晓禾',
+    })
     await api.post(WITHDRAW, { type: 1, money: '20', name: '林小禾', account: '13800000003' }, token)
-    expect((await api.post(ALIPAY, undefined, token)).data.account).toEqual({ account: '13800000003', name: '林小禾' })
+    expect((await api.post(ALIPAY, undefined, token)).data.account).toEqual({
+      account: '13800000003',
+      name: '林小禾',
+    })
     const second = await api.login(SECOND)
     expect((await api.post(ALIPAY, undefined, second)).data.account).toBeNull()
   })
@@ -145,7 +172,9 @@ describe('money: withdrawal log', () => {
     const { data } = await api.post(LOG, undefined, token)
     expect(data.money).toBe('3268.40')
     expect(data.list).toMatchObject({ total: 4, current_page: 1, last_page: 1 })
-    expect(data.list.data.map((r: { status: string; status_text: string }) => [r.status, r.status_text])).toEqual([
+    expect(
+      data.list.data.map((r: { status: string; status_text: string }) => [r.status, r.status_text]),
+    ).toEqual([
       ['created', '审核中'],
       ['successed', '已到账'],
       ['rejected', '已驳回'],
@@ -162,7 +191,14 @@ describe('money: payout cards', () => {
   it("should list the shop's cards with the fields the pages read", async () => {
     const list = await cards()
     expect(list).toHaveLength(4)
-    expect(Object.keys(list[0]).sort()).toEqual(['bankName', 'cardCode', 'cardType', 'id', 'mobile', 'username'])
+    expect(Object.keys(list[0]).sort()).toEqual([
+      'bankName',
+      'cardCode',
+      'cardType',
+      'id',
+      'mobile',
+      'username',
+    ])
     expect(list.map((c: { cardType: number }) => c.cardType)).toEqual([1, 0, 0, 0])
   })
 
@@ -170,7 +206,13 @@ describe('money: payout cards', () => {
     expect(await api.post(SAVE_CARD, card(), token)).toMatchObject({ code: 1, msg: '添加成功' })
     const added = (await cards()).at(-1)
     expect(added).toMatchObject({ bankName: '中国农业银行', cardCode: '6228480012345678901', cardType: 0 })
-    expect(await api.post(SAVE_CARD, card({ id: added.id, username: '林禾', cardCode: '6228480012345678' }), token)).toMatchObject({
+    expect(
+      await api.post(
+        SAVE_CARD,
+        card({ id: added.id, username: '林禾', cardCode: '6228480012345678' }),
+        token,
+      ),
+    ).toMatchObject({
       code: 1,
       msg: '修改成功',
     })

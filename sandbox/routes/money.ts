@@ -32,7 +32,8 @@ function dayOf(value: string): number | undefined {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const utc = Date.UTC(y, mo - 1, d)
   const back = new Date(utc)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return undefined
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
+    return undefined
   return utc / 1000 - BEIJING
 }
 
@@ -46,7 +47,9 @@ export function moneyRoutes(app: FastifyInstance): void {
     const from = dayOf(text(bodyOf(req), 'time', { missing: '请选择日期' }))
     if (from === undefined) refuse('日期格式不正确')
     const orders = state()
-      .orders.filter((o) => o.shopId === shop.id && earns(o) && o.createtime >= from && o.createtime < from + DAY)
+      .orders.filter(
+        (o) => o.shopId === shop.id && earns(o) && o.createtime >= from && o.createtime < from + DAY,
+      )
       .sort((a, b) => b.createtime - a.createtime)
     const estimate = orders.reduce((sum, o) => sum + (toFen(o.shop_price) ?? 0), 0)
     return ok({

@@ -34,7 +34,11 @@ export function useWithdrawRules(ctx: PageContext, options: WithdrawRulesOptions
     if (fetching) return
     fetching = true
     ctx.ui.showLoading({ title: '数据加载中', mask: true })
-    const result = await ctx.api.get(ApiPaths.articleDetails, { id: RULES_ARTICLE_ID }, { token: options.token() })
+    const result = await ctx.api.get(
+      ApiPaths.articleDetails,
+      { id: RULES_ARTICLE_ID },
+      { token: options.token() },
+    )
     fetching = false
     ctx.ui.hideLoading()
     if ('network' in result) return

@@ -4,8 +4,22 @@ import { createTestContext, flush } from '@/core/testing'
 import type { PayAccount } from '@/components/payAccount/record'
 import { createWithdrawPage, methodText, withdrawProblem, type WithdrawForm } from './model'
 
-const CMB: PayAccount = { id: 1, bankName: '招商银行', cardCode: '6225880137651234', cardType: 1, username: '林晓禾', mobile: '13800000003' }
-const ICBC: PayAccount = { id: '2', bankName: '中国工商银行', cardCode: '6222021202015678901', cardType: 0, username: '林晓禾', mobile: '13800000003' }
+const CMB: PayAccount = {
+  id: 1,
+  bankName: '招商银行',
+  cardCode: '6225880137651234',
+  cardType: 1,
+  username: '林晓禾',
+  mobile: '13800000003',
+}
+const ICBC: PayAccount = {
+  id: '2',
+  bankName: '中国工商银行',
+  cardCode: '6222021202015678901',
+  cardType: 0,
+  username: '林晓禾',
+  mobile: '13800000003',
+}
 const ok = (data: unknown, msg = '') => ({ code: 1, msg, data })
 const STORED = ok({ account: { account: 'linxiaohe@example.com', name: '林晓禾' } })
 
@@ -33,14 +47,18 @@ describe('withdrawal: the checks before sending', () => {
   const WRONG_AMOUNT = '提现金额设置错误，请调整提现金额后重试'
 
   it.each<[string, Partial<WithdrawForm>, string | undefined]>([
-    ['Alipay without a name', { name: '' , account: '' }, '请输入支付宝实名'],
+    ['Alipay without a name', { name: '', account: '' }, '请输入支付宝实名'],
     ['Alipay without an account', { account: '' }, '请输入支付宝账号'],
     ['Alipay without a name, amount 0 too', { name: '', withdrawMoney: '0' }, '请输入支付宝实名'],
     ['bank card with none chosen', { withdrawType: 2, withdrawMoney: '0' }, '请选择提现银行卡'],
     ['amount 0', { withdrawMoney: '0' }, WRONG_AMOUNT],
     ['amount "0.0"', { withdrawMoney: '0.0' }, WRONG_AMOUNT],
     ['a negative amount', { withdrawMoney: '-5' }, WRONG_AMOUNT],
-    ['a card with a negative amount', { withdrawType: 2, withdrawCard: CMB, withdrawMoney: '-0.01' }, WRONG_AMOUNT],
+    [
+      'a card with a negative amount',
+      { withdrawType: 2, withdrawCard: CMB, withdrawMoney: '-0.01' },
+      WRONG_AMOUNT,
+    ],
     ['an empty amount (sent, the backend answers)', { withdrawMoney: '' }, undefined],
     ['an amount that does not read as a number', { withdrawMoney: 'abc' }, undefined],
     ['an amount over the available one', { withdrawMoney: '99999' }, undefined],
@@ -62,7 +80,12 @@ describe('withdrawal: the checks before sending', () => {
     t.http.on(ApiPaths.withdraw, { code: 0, msg: '请输入提现金额', data: null })
     t.page.setWithdrawMoney('')
     await t.page.withdraw()
-    expect(t.http.sent(ApiPaths.withdraw)[0]?.body).toEqual({ type: 1, name: '林晓禾', money: '', account: 'linxiaohe@example.com' })
+    expect(t.http.sent(ApiPaths.withdraw)[0]?.body).toEqual({
+      type: 1,
+      name: '林晓禾',
+      money: '',
+      account: 'linxiaohe@example.com',
+    })
     expect(t.ui.lastToast()).toBe('请输入提现金额')
     expect(t.page.state.withdrawMoney).toBe('')
   })
@@ -83,7 +106,12 @@ describe('withdrawal: loading', () => {
   })
 
   it('should leave the Alipay fields as they are when none is stored', async () => {
-    for (const reply of [ok({ account: null }), ok({ account: { account: '', name: 'x' } }), ok(null), { code: 0, msg: 'x', data: null }]) {
+    for (const reply of [
+      ok({ account: null }),
+      ok({ account: { account: '', name: 'x' } }),
+      ok(null),
+      { code: 0, msg: 'x', data: null },
+    ]) {
       const t = await open({ alipay: reply })
       expect([t.page.state.name, t.page.state.account]).toEqual(['', ''])
     }
@@ -107,7 +135,11 @@ describe('withdrawal: the method sheet', () => {
     const t = await open()
     t.page.chooseCard(CMB)
     t.page.chooseAlipay()
-    expect([t.page.state.withdrawType, t.page.state.withdrawCard, methodText(t.page.state)]).toEqual([1, CMB, '支付宝'])
+    expect([t.page.state.withdrawType, t.page.state.withdrawCard, methodText(t.page.state)]).toEqual([
+      1,
+      CMB,
+      '支付宝',
+    ])
   })
 
   it('should forget the card when closed with the icon, leaving "请选择提现方式" and "请选择提现银行卡"', async () => {
@@ -115,7 +147,11 @@ describe('withdrawal: the method sheet', () => {
     t.page.openSheet()
     t.page.chooseCard(CMB)
     t.page.closeSheet()
-    expect([t.page.state.sheetOpen, t.page.state.withdrawType, t.page.state.withdrawCard]).toEqual([false, 2, null])
+    expect([t.page.state.sheetOpen, t.page.state.withdrawType, t.page.state.withdrawCard]).toEqual([
+      false,
+      2,
+      null,
+    ])
     expect(methodText(t.page.state)).toBe('请选择提现方式')
     t.page.setWithdrawMoney('100')
     await t.page.withdraw()
@@ -165,7 +201,11 @@ describe('withdrawal: sending', () => {
       kind: 'navigateTo',
       url: '/pages/common/success?type=10&withdrawMoney=100&actualWithdrawMoney=98.5',
     })
-    expect(t.page.state).toMatchObject({ withdrawMoney: '0.0', actualWithdrawMoney: '98.5', availableWithdraw: '3268.40' })
+    expect(t.page.state).toMatchObject({
+      withdrawMoney: '0.0',
+      actualWithdrawMoney: '98.5',
+      availableWithdraw: '3268.40',
+    })
     expect(t.ui.loading).toBe(false)
   })
 
@@ -173,7 +213,12 @@ describe('withdrawal: sending', () => {
     const t = await open()
     t.page.setWithdrawMoney('20.5')
     await t.page.withdraw()
-    expect(t.http.sent(ApiPaths.withdraw)[0]?.body).toEqual({ type: 1, name: '林晓禾', money: '20.5', account: 'linxiaohe@example.com' })
+    expect(t.http.sent(ApiPaths.withdraw)[0]?.body).toEqual({
+      type: 1,
+      name: '林晓禾',
+      money: '20.5',
+      account: 'linxiaohe@example.com',
+    })
   })
 
   it('should show a refusal in place of the indicator and keep the form', async () => {
@@ -181,7 +226,12 @@ describe('withdrawal: sending', () => {
     t.http.on(ApiPaths.withdraw, { code: 0, msg: '可提现金额不足', data: null })
     t.page.setWithdrawMoney('99999')
     await t.page.withdraw()
-    expect([t.ui.loading, t.ui.lastToast(), t.page.state.withdrawMoney, t.nav.calls]).toEqual([false, '可提现金额不足', '99999', []])
+    expect([t.ui.loading, t.ui.lastToast(), t.page.state.withdrawMoney, t.nav.calls]).toEqual([
+      false,
+      '可提现金额不足',
+      '99999',
+      [],
+    ])
   })
 
   it('should hide the indicator and say so on a network failure, and let the merchant send again', async () => {
@@ -189,7 +239,11 @@ describe('withdrawal: sending', () => {
     t.http.on(ApiPaths.withdraw, { network: 'timeout' })
     t.page.setWithdrawMoney('100')
     await t.page.withdraw()
-    expect([t.ui.loading, t.ui.lastToast(), t.page.state.withdrawMoney]).toEqual([false, '网络异常，请稍后重试', '100'])
+    expect([t.ui.loading, t.ui.lastToast(), t.page.state.withdrawMoney]).toEqual([
+      false,
+      '网络异常，请稍后重试',
+      '100',
+    ])
     t.http.on(ApiPaths.withdraw, ok({ money: '99.00' }))
     await t.page.withdraw()
     expect(t.http.sent(ApiPaths.withdraw)).toHaveLength(2)

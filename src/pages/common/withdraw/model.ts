@@ -48,7 +48,8 @@ export function withdrawProblem(form: WithdrawForm): string | undefined {
 
 /** The body of the withdrawal call for the chosen method; the amount goes as typed. */
 export function withdrawBody(form: WithdrawForm): Record<string, unknown> {
-  if (form.withdrawType === 1) return { type: 1, name: form.name, money: form.withdrawMoney, account: form.account }
+  if (form.withdrawType === 1)
+    return { type: 1, name: form.name, money: form.withdrawMoney, account: form.account }
   return { type: 2, money: form.withdrawMoney, account_id: form.withdrawCard?.id }
 }
 

@@ -1,10 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
-import { BACK_AFTER_SAVE_MS, cardFormProblem, createAddOrEditCardPage, readCardQuery, type CardForm } from './model'
+import {
+  BACK_AFTER_SAVE_MS,
+  cardFormProblem,
+  createAddOrEditCardPage,
+  readCardQuery,
+  type CardForm,
+} from './model'
 
 const BANKS = { code: 1, msg: '', data: [{ bankName: '招商银行', code: 'CMB' }, { bankName: '杭州银行' }] }
-const STORED = { id: 7, bankName: '招商银行', cardCode: '6225880137651234', cardType: 1, username: '林晓禾', mobile: '13800000003' }
+const STORED = {
+  id: 7,
+  bankName: '招商银行',
+  cardCode: '6225880137651234',
+  cardType: 1,
+  username: '林晓禾',
+  mobile: '13800000003',
+}
 
 async function open(query: Record<string, string> = {}) {
   const t = createTestContext({ session: { token: 'tok-a' } })
@@ -18,7 +31,13 @@ async function open(query: Record<string, string> = {}) {
 }
 
 function fill(page: Awaited<ReturnType<typeof open>>['page'], form: Partial<CardForm> = {}) {
-  const f = { cardCode: '6228480012345678901', bankName: '招商银行', cardHolder: '林晓禾', phone: '13800000003', ...form }
+  const f = {
+    cardCode: '6228480012345678901',
+    bankName: '招商银行',
+    cardHolder: '林晓禾',
+    phone: '13800000003',
+    ...form,
+  }
   page.setCardCode(f.cardCode)
   page.state.bankName = f.bankName
   page.setCardHolder(f.cardHolder)
@@ -26,7 +45,12 @@ function fill(page: Awaited<ReturnType<typeof open>>['page'], form: Partial<Card
 }
 
 describe('card form: the checks, in order', () => {
-  const full: CardForm = { cardCode: '6228480012345678', bankName: '招商银行', cardHolder: '林晓禾', phone: '13800000003' }
+  const full: CardForm = {
+    cardCode: '6228480012345678',
+    bankName: '招商银行',
+    cardHolder: '林晓禾',
+    phone: '13800000003',
+  }
   const PHONE = '请确认手机号无误后重试'
   const INCOMPLETE = '信息填写不完整，请填完后再试'
   const FORMAT = '银行卡格式不正确，请确认后再试'
@@ -51,7 +75,11 @@ describe('card form: the checks, in order', () => {
   it('should send nothing for a failed check and let the form be sent again', async () => {
     const t = await open()
     await t.page.save()
-    expect([t.ui.lastToast(), t.page.state.ableToAdd, t.http.sent(ApiPaths.addPayAccount)]).toEqual([PHONE, true, []])
+    expect([t.ui.lastToast(), t.page.state.ableToAdd, t.http.sent(ApiPaths.addPayAccount)]).toEqual([
+      PHONE,
+      true,
+      [],
+    ])
   })
 })
 
@@ -65,7 +93,11 @@ describe('card form: banks', () => {
       [{ token: 'tok-a' }, undefined],
       [{ token: 'tok-a' }, undefined],
     ])
-    expect([t.page.state.bankArray, t.page.state.bankIndex, t.page.state.pickerOpen]).toEqual([['招商银行', '杭州银行'], 0, true])
+    expect([t.page.state.bankArray, t.page.state.bankIndex, t.page.state.pickerOpen]).toEqual([
+      ['招商银行', '杭州银行'],
+      0,
+      true,
+    ])
   })
 
   it('should empty the bank when the picker is cancelled, so that 确定 says the form is incomplete', async () => {
@@ -97,11 +129,28 @@ describe('card form: saving', () => {
     await t.page.save()
     const [sent] = t.http.sent(ApiPaths.addPayAccount)
     expect([sent?.body, sent?.headers.token]).toEqual([
-      { username: '林晓禾', mobile: '13800000003', cardCode: '6228480012345678901', code: '', bankName: '招商银行' },
+      {
+        username: '林晓禾',
+        mobile: '13800000003',
+        cardCode: '6228480012345678901',
+        code: '',
+        bankName: '招商银行',
+      },
       'tok-a',
     ])
-    expect(t.ui.toasts.at(-1)).toEqual({ title: '操作成功，返回我的银行卡页面', icon: 'none', duration: 3500, mask: true })
-    expect(t.page.state).toMatchObject({ cardCode: '', bankName: '', cardHolder: '', phone: '', ableToAdd: true })
+    expect(t.ui.toasts.at(-1)).toEqual({
+      title: '操作成功，返回我的银行卡页面',
+      icon: 'none',
+      duration: 3500,
+      mask: true,
+    })
+    expect(t.page.state).toMatchObject({
+      cardCode: '',
+      bankName: '',
+      cardHolder: '',
+      phone: '',
+      ableToAdd: true,
+    })
     t.clock.advance(BACK_AFTER_SAVE_MS - 1)
     expect(t.nav.calls).toEqual([])
     t.clock.advance(1)
@@ -132,7 +181,11 @@ describe('card form: saving', () => {
     t.http.on(ApiPaths.addPayAccount, { code: 0, msg: '该银行卡已添加', data: null })
     fill(t.page)
     await t.page.save()
-    expect([t.ui.lastToast(), t.page.state.ableToAdd, t.page.state.cardHolder]).toEqual(['该银行卡已添加', true, '林晓禾'])
+    expect([t.ui.lastToast(), t.page.state.ableToAdd, t.page.state.cardHolder]).toEqual([
+      '该银行卡已添加',
+      true,
+      '林晓禾',
+    ])
   })
 
   it('should re-enable the form after a network failure and say so', async () => {
@@ -140,14 +193,25 @@ describe('card form: saving', () => {
     t.http.on(ApiPaths.addPayAccount, { network: 'timeout' })
     fill(t.page)
     await t.page.save()
-    expect([t.ui.lastToast(), t.page.state.ableToAdd, t.page.state.cardCode]).toEqual(['网络异常，请稍后重试', true, '6228480012345678901'])
+    expect([t.ui.lastToast(), t.page.state.ableToAdd, t.page.state.cardCode]).toEqual([
+      '网络异常，请稍后重试',
+      true,
+      '6228480012345678901',
+    ])
   })
 })
 
 describe('card form: editing', () => {
   it('should show the stored values and send them back unchanged with the card id', async () => {
     const t = await open({ data: JSON.stringify(STORED) })
-    expect(t.page.state).toMatchObject({ type: 'edit', id: 7, cardCode: STORED.cardCode, bankName: '招商银行', cardHolder: '林晓禾', phone: '13800000003' })
+    expect(t.page.state).toMatchObject({
+      type: 'edit',
+      id: 7,
+      cardCode: STORED.cardCode,
+      bankName: '招商银行',
+      cardHolder: '林晓禾',
+      phone: '13800000003',
+    })
     await t.page.save()
     expect(t.http.sent(ApiPaths.addPayAccount)[0]?.body).toEqual({
       username: '林晓禾',
@@ -159,11 +223,14 @@ describe('card form: editing', () => {
     })
   })
 
-  it.each(['', '{broken', '[1,2]', '"text"'])('should stay an add form for the unreadable card %j', async (data) => {
-    expect(readCardQuery(data)).toBeNull()
-    const t = await open({ data })
-    expect(t.page.state.type).toBe('add')
-  })
+  it.each(['', '{broken', '[1,2]', '"text"'])(
+    'should stay an add form for the unreadable card %j',
+    async (data) => {
+      expect(readCardQuery(data)).toBeNull()
+      const t = await open({ data })
+      expect(t.page.state.type).toBe('add')
+    },
+  )
 
   it('should delete after confirmation with the card id and go back as the toast shows', async () => {
     const t = await open({ data: JSON.stringify(STORED) })
@@ -171,7 +238,12 @@ describe('card form: editing', () => {
     expect(t.page.state.deleteOpen).toBe(true)
     await t.page.confirmDelete()
     expect(t.http.sent(ApiPaths.delPayAccount).map((r) => r.body)).toEqual([{ ids: 7 }])
-    expect(t.ui.toasts.at(-1)).toEqual({ title: '删除成功，返回我的银行卡页面', icon: 'none', duration: 3500, mask: true })
+    expect(t.ui.toasts.at(-1)).toEqual({
+      title: '删除成功，返回我的银行卡页面',
+      icon: 'none',
+      duration: 3500,
+      mask: true,
+    })
     expect([t.page.state.deleteOpen, t.nav.calls]).toEqual([false, [{ kind: 'navigateBack', delta: 1 }]])
   })
 

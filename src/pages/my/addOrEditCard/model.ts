@@ -15,7 +15,8 @@ export interface CardForm {
 /** The first check the form fails, in the order the merchant is told: phone, completeness, card number. */
 export function cardFormProblem(form: CardForm): string | undefined {
   if (!PhonePattern.test(form.phone)) return '请确认手机号无误后重试'
-  if (!form.cardCode || !form.bankName || !form.cardHolder || !form.phone) return '信息填写不完整，请填完后再试'
+  if (!form.cardCode || !form.bankName || !form.cardHolder || !form.phone)
+    return '信息填写不完整，请填完后再试'
   if (!BankCardPattern.test(form.cardCode)) return '银行卡格式不正确，请确认后再试'
   return undefined
 }

@@ -28,7 +28,9 @@ async function open(reply: unknown = ok([card(1), card(2)])) {
 
 describe('card list: how a card is drawn', () => {
   it('should take the pictures in turn by position, the fifth card on the first picture again', () => {
-    expect([0, 1, 2, 3, 4, 9].map(cardPicture)).toEqual([1, 2, 3, 4, 1, 2].map((n) => `/static/common/card${n}.png`))
+    expect([0, 1, 2, 3, 4, 9].map(cardPicture)).toEqual(
+      [1, 2, 3, 4, 1, 2].map((n) => `/static/common/card${n}.png`),
+    )
   })
 
   it.each([
@@ -61,7 +63,11 @@ describe('card list: loading', () => {
     t.http.on(ApiPaths.getPayAccount, { code: 0, msg: '登录已失效，请重新登录', data: null })
     t.page.onPullDownRefresh()
     await flush()
-    expect([t.ui.lastToast(), t.page.state.data?.length, t.nav.refreshStops]).toEqual(['登录已失效，请重新登录', 2, 2])
+    expect([t.ui.lastToast(), t.page.state.data?.length, t.nav.refreshStops]).toEqual([
+      '登录已失效，请重新登录',
+      2,
+      2,
+    ])
   })
 
   it('should stay blank before the first reply and after a network failure', async () => {

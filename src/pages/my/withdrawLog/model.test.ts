@@ -3,8 +3,20 @@ import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
 import { createWithdrawLogPage, isPending, readWithdrawLog } from './model'
 
-const CREATED = { id: 9, createtime: '2024-05-20 09:00', status: 'created', status_text: '审核中', money: '500.00' }
-const PAID = { id: 8, createtime: '2024-05-17 15:00', status: 'successed', status_text: '已到账', money: '1200.00' }
+const CREATED = {
+  id: 9,
+  createtime: '2024-05-20 09:00',
+  status: 'created',
+  status_text: '审核中',
+  money: '500.00',
+}
+const PAID = {
+  id: 8,
+  createtime: '2024-05-17 15:00',
+  status: 'successed',
+  status_text: '已到账',
+  money: '1200.00',
+}
 const reply = (data: unknown) => ({ code: 1, msg: '', data })
 
 async function open(log: unknown = reply({ money: '3268.40', list: { total: 2, data: [CREATED, PAID] } })) {
@@ -26,7 +38,12 @@ describe('withdrawal log', () => {
   })
 
   it('should mark only the status "created" as pending', () => {
-    expect([CREATED, PAID, { ...PAID, status: 'rejected' }, { ...PAID, status: '' }].map(isPending)).toEqual([true, false, false, false])
+    expect([CREATED, PAID, { ...PAID, status: 'rejected' }, { ...PAID, status: '' }].map(isPending)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ])
   })
 
   it.each([

@@ -4,7 +4,12 @@ import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
 import { createIncomePage, dateColumns, dateFromColumns, readIncome, today } from './model'
 
-const RECORD = { id: 11, out_trade_no: '202405201230000100011', createtime: '2024-05-20 12:30', shop_price: '36.10' }
+const RECORD = {
+  id: 11,
+  out_trade_no: '202405201230000100011',
+  createtime: '2024-05-20 12:30',
+  shop_price: '36.10',
+}
 const reply = (data: unknown) => ({ code: 1, msg: '', data })
 
 async function open(income: unknown = reply({ estimate: '72.20', withdrawal: '3268.40', list: [RECORD] })) {
@@ -18,7 +23,11 @@ async function open(income: unknown = reply({ estimate: '72.20', withdrawal: '32
 
 describe('store income: the day', () => {
   it("should start on today's date part of the shared time format", () => {
-    for (const ms of [Date.UTC(2024, 0, 3, 1, 5), Date.UTC(2023, 11, 25, 14, 30), Date.UTC(2024, 1, 29, 23, 59)]) {
+    for (const ms of [
+      Date.UTC(2024, 0, 3, 1, 5),
+      Date.UTC(2023, 11, 25, 14, 30),
+      Date.UTC(2024, 1, 29, 23, 59),
+    ]) {
       expect(today(ms)).toBe(formatUnixTime(ms / 1000).slice(0, 10))
       expect(today(ms)).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     }
@@ -39,7 +48,9 @@ describe('store income: loading', () => {
     await flush()
     expect(t.ui.loadings).toEqual([undefined])
     expect(page.state.data).toBeNull()
-    expect(held.map((h) => [h.request.body, h.request.headers.token])).toEqual([[{ time: today(t.clock.now()) }, 'tok-i']])
+    expect(held.map((h) => [h.request.body, h.request.headers.token])).toEqual([
+      [{ time: today(t.clock.now()) }, 'tok-i'],
+    ])
     held[0].resolve(reply({ estimate: 0, withdrawal: 12.5, list: [] }))
     await flush()
     expect(t.ui.loading).toBe(false)
@@ -73,11 +84,17 @@ describe('store income: loading', () => {
 })
 
 describe('store income: withdrawing and rules', () => {
-  it.each([[0], [12.5], ['3268.40']])('should pass the available amount %j exactly as given', async (withdrawal) => {
-    const t = await open(reply({ estimate: '1', withdrawal, list: [] }))
-    t.page.toWithdraw()
-    expect(t.nav.last()).toEqual({ kind: 'navigateTo', url: `/pages/common/withdraw?availableWithdraw=${encodeURIComponent(String(withdrawal))}` })
-  })
+  it.each([[0], [12.5], ['3268.40']])(
+    'should pass the available amount %j exactly as given',
+    async (withdrawal) => {
+      const t = await open(reply({ estimate: '1', withdrawal, list: [] }))
+      t.page.toWithdraw()
+      expect(t.nav.last()).toEqual({
+        kind: 'navigateTo',
+        url: `/pages/common/withdraw?availableWithdraw=${encodeURIComponent(String(withdrawal))}`,
+      })
+    },
+  )
 
   it('should do nothing on "提现" before the first reply', async () => {
     const t = await open({ pending: true })

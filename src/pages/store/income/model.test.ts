@@ -35,6 +35,7 @@ describe('store income: the day', () => {
 
   it('should turn the day into picker columns and back', () => {
     expect(dateColumns('2024-05-09')).toEqual(['2024', '05', '09'])
+    expect([dateColumns(''), dateColumns('2024-02-30'), dateColumns('2024-5-9')]).toEqual([[], [], []])
     expect(dateFromColumns(['2031', '12', '01'])).toBe('2031-12-01')
   })
 })
@@ -64,6 +65,10 @@ describe('store income: loading', () => {
     await flush()
     expect(t.page.state.pickerOpen).toBe(false)
     expect(t.http.sent(ApiPaths.getOrders).at(-1)?.body).toEqual({ time: '2031-01-01' })
+    t.page.bindDateChange('2031-02-30')
+    await flush()
+    expect(t.http.sent(ApiPaths.getOrders)).toHaveLength(2)
+    expect(t.page.state.time).toBe('2031-01-01')
   })
 
   it('should take the reply whatever its code, and read a reply without data as no figures and no records', async () => {

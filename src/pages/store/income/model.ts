@@ -44,9 +44,18 @@ export function today(nowMs: number): string {
   return formatUnixTime(Math.floor(nowMs / 1000)).slice(0, 10)
 }
 
-/** "2024-05-20" ↔ the date picker's columns ["2024", "05", "20"]. */
+/** A day as the page holds it: "2024-05-20", and a day the calendar has. */
+export function isDay(value: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
+}
+
+/** "2024-05-20" ↔ the date picker's columns ["2024", "05", "20"]; no columns (the picker's own default) for anything else. */
 export function dateColumns(time: string): string[] {
-  return time.split('-')
+  return isDay(time) ? time.split('-') : []
 }
 export function dateFromColumns(columns: readonly string[]): string {
   return columns.join('-')
@@ -98,6 +107,7 @@ export function createIncomePage(ctx: PageContext) {
     /** A day chosen in the picker (any day, a future one too) becomes `time`, and the records load again. */
     bindDateChange(time: string) {
       state.pickerOpen = false
+      if (!isDay(time)) return
       state.time = time
       void getData()
     },

@@ -1,6 +1,7 @@
 import type { PageName } from '@/core/pages'
 import type { PageModule } from '@/pages/definePage'
 import type { ModuleLookup } from './stack'
+import { AlertBannerPart, PullRefreshPart, TabBarPart } from './frameParts'
 
 /** One registered screen. */
 export interface PageRoute {
@@ -96,9 +97,16 @@ export function routeOf(path: string): PageRoute | undefined {
 export function pageModuleOf(path: string): ModuleLookup {
   const known = fetched.get(path)
   if (known) return known
-  const load = built[`../${path}/index.ts`] ?? (() => placeholderOf(routeOf(path)?.title ?? ''))
-  const loading = load().then(
-    (found) => {
+  const route = routeOf(path)
+  const load = built[`../${path}/index.ts`] ?? (() => placeholderOf(route?.title ?? ''))
+  // The frame's pieces the page draws with come in the same turn: a tab page brings the tab bar and
+  // the alert banner shown over the boards, a page with pull-down refresh brings Vant's.
+  const parts = [
+    ...(route?.tabIndex !== undefined ? [TabBarPart, AlertBannerPart] : []),
+    ...(route?.pullDownRefresh ? [PullRefreshPart] : []),
+  ]
+  const loading = Promise.all([load(), ...parts.map((part) => part.load())]).then(
+    ([found]) => {
       fetched.set(path, found.default)
       return found.default
     },

@@ -4,6 +4,7 @@ import App from './app/App.vue'
 import { bootApp } from './app/boot'
 import { REQUEST_TIMEOUT_MS } from './app/context'
 import { APP_NAME, VERSION_NAME } from './app/identity'
+import { ENTRY_PAGE, pageModuleOf } from './app/registry'
 import { readSettings } from './app/settings'
 import './app/style.css'
 import type { Shell, ShellOptions } from './platform/shell'
@@ -35,6 +36,13 @@ function inShell(): boolean {
 }
 
 async function start() {
+  // The entry page's chunk (linked from index.html) is readied while the platform is set up, and the
+  // app is mounted once it is there: the first frame after the splash draws the entry page, not an
+  // empty frame waiting for it. A failed fetch is the page stack's to report when it opens the page.
+  const entryPage = Promise.resolve(pageModuleOf(ENTRY_PAGE)).then(
+    () => undefined,
+    () => undefined,
+  )
   const native = inShell()
   const settings = readSettings(
     import.meta.env,
@@ -55,6 +63,7 @@ async function start() {
   const app = bootApp(shell.platform, settings, { onNavigate: () => backButton.guard() })
   shell.onForeground(app.hooks.onShow, app.hooks.onHide)
   window.addEventListener('online', () => app.hooks.onOnline())
+  await entryPage
   createApp(App, { app, frame }).mount('#app')
   app.consent.start()
 }

@@ -100,10 +100,32 @@ export interface Runtime {
   osName(): string
   /** Hands an outside address to the system (browser, store). Only http(s) addresses are opened. */
   openUrl(url: string): void
+  /**
+   * Empties the runtime's cache, where the app has no cache directory of its own (iOS, a browser:
+   * there the app's caches and stored files, all but what it keeps through `Platform.storage`).
+   */
   clearCache(): Promise<void>
-  listCacheFiles(): Promise<string[]>
+  /** The app's own cache directory (a native Android shell); null where the platform has none. */
+  cacheDirectory(): CacheDirectory | null
   /** Ends the app (refused consent). */
   exit(): void
+}
+
+/** One entry of the app's cache directory, resolved. */
+export interface CacheEntry {
+  path: string
+  isDirectory: boolean
+}
+
+export type CacheRemoval = { ok: true } | { ok: false; message: string }
+
+export interface CacheDirectory {
+  /** The paths of the directory's entries. */
+  list(): Promise<string[]>
+  /** The entry at a listed path; null when the path no longer resolves. */
+  resolve(path: string): Promise<CacheEntry | null>
+  /** Removes a file, or a directory with everything in it. */
+  remove(entry: CacheEntry): Promise<CacheRemoval>
 }
 
 export type ScanResult = { ok: true; text: string } | { ok: false; reason: 'cancelled' | 'unavailable' }

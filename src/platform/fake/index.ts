@@ -1,5 +1,7 @@
 // Test doubles of the platform: each records what was asked of it and lets a test script the answer.
 import type {
+  CacheDirectory,
+  CacheEntry,
   Device,
   GeocodeResult,
   Location,
@@ -145,7 +147,37 @@ export interface FakeRuntime extends Runtime {
   opened: string[]
   exited: boolean
   cacheCleared: number
-  cacheFiles: string[]
+  /** The Android cache directory; null (the default) for a platform without one. */
+  cache: FakeCacheDirectory | null
+}
+
+/** A cache directory in memory: entries by path, with paths that no longer resolve and removals that fail. */
+export interface FakeCacheDirectory extends CacheDirectory {
+  entries: CacheEntry[]
+  /** Listed paths that do not resolve. */
+  unresolvable: string[]
+  /** Path → the error message its removal fails with. */
+  failures: Record<string, string>
+  removed: string[]
+}
+
+export function createFakeCacheDirectory(entries: CacheEntry[] = []): FakeCacheDirectory {
+  const dir: FakeCacheDirectory = {
+    entries: [...entries],
+    unresolvable: [],
+    failures: {},
+    removed: [],
+    list: async () => [...dir.entries.map((e) => e.path), ...dir.unresolvable],
+    resolve: async (path) => dir.entries.find((e) => e.path === path) ?? null,
+    async remove(entry) {
+      const message = dir.failures[entry.path]
+      if (message !== undefined) return { ok: false, message }
+      dir.entries = dir.entries.filter((e) => e.path !== entry.path)
+      dir.removed.push(entry.path)
+      return { ok: true }
+    },
+  }
+  return dir
 }
 
 export function createFakeRuntime(): FakeRuntime {
@@ -155,16 +187,15 @@ export function createFakeRuntime(): FakeRuntime {
     opened: [],
     exited: false,
     cacheCleared: 0,
-    cacheFiles: [],
+    cache: null,
     installedVersion: () => r.version,
     osName: () => r.os,
     // As on the phone: only http(s) addresses reach the system.
     openUrl: (url) => void (isWebAddress(url) && r.opened.push(url.trim())),
     async clearCache() {
       r.cacheCleared++
-      r.cacheFiles = []
     },
-    listCacheFiles: async () => r.cacheFiles,
+    cacheDirectory: () => r.cache,
     exit: () => void (r.exited = true),
   }
   return r

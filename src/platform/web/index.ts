@@ -57,13 +57,18 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const log = createWebLogger()
   const http = createWebHttp()
+  // What the app stores through `storage` (the session, its settings) outlives clearing the cache.
+  const namespaces = new Set<string>()
   return {
-    storage: (namespace) => createWebStorage(namespace),
+    storage: (namespace) => {
+      namespaces.add(namespace)
+      return createWebStorage(namespace)
+    },
     http,
     ui: createWebUi(),
     systemInfo: webSystemInfo,
     location: createWebLocation(options),
-    runtime: createWebRuntime({ versionName: options.versionName, log, onExit: options.onExit }),
+    runtime: createWebRuntime({ versionName: options.versionName, log, onExit: options.onExit, keptNamespaces: namespaces }),
     device: createWebDevice(
       log,
       options.payStandInOrigin ? createStandInPayments(options.payStandInOrigin, http) : undefined,

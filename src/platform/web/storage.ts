@@ -16,3 +16,18 @@ export function createWebStorage(namespace: string, backing: Storage = window.lo
     },
   }
 }
+
+/**
+ * Removes every entry of `backing` that lies outside the given namespaces: what clearing the cache
+ * takes away in a browser, while the session and the app's settings stay.
+ */
+export function clearOutside(namespaces: Iterable<string>, backing: Storage = window.localStorage): number {
+  const prefixes = [...namespaces].map((namespace) => `${namespace}:`)
+  const stray: string[] = []
+  for (let i = 0; i < backing.length; i++) {
+    const key = backing.key(i)
+    if (key !== null && !prefixes.some((prefix) => key.startsWith(prefix))) stray.push(key)
+  }
+  stray.forEach((key) => backing.removeItem(key))
+  return stray.length
+}

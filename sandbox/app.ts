@@ -20,6 +20,7 @@ import { fail, isFields, Refusal, send } from './http'
 import { PAY_STANDIN_PREFIX, paymentStandInRoutes } from './payment'
 import { accountRoutes } from './routes/account'
 import { contentRoutes } from './routes/content'
+import { credentialRoutes } from './routes/credentials'
 import { goodsRoutes } from './routes/goods'
 import { messageRoutes } from './routes/messages'
 import { onboardingRoutes } from './routes/onboarding'
@@ -129,6 +130,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   accountRoutes(app)
   onboardingRoutes(app)
+  credentialRoutes(app)
   shopRoutes(app)
   orderRoutes(app)
   printingRoutes(app)

@@ -38,3 +38,8 @@ export function newToken(): string {
 export function accountByMobile(accounts: Account[], mobile: string): Account | undefined {
   return accounts.find((a) => a.mobile === mobile)
 }
+
+/** Forgets every login token of the account: its sessions end. */
+export function endSessions(tokens: Map<string, number>, accountId: number): void {
+  for (const [token, id] of tokens) if (id === accountId) tokens.delete(token)
+}

@@ -40,7 +40,7 @@ const ROUTES: { [P in PageName]: Omit<PageRoute, 'path'> } = {
   'pages/my/merchant_margin': { title: '商家保证金', titleColor: '#ffffff' },
   'pages/my/margin': { title: '保证金' },
   'pages/my/code': { title: '商家二维码', titleColor: '#ffffff' },
-  'pages/my/accountManage': { title: '账号管理' },
+  'pages/my/accountManage': { title: '账户管理' },
   'pages/my/addOrEditCard': { title: '添加银行卡' },
   'pages/my/agreement': { title: '协议' },
   'pages/my/cardManage': { title: '我的银行卡', pullDownRefresh: true },

@@ -63,7 +63,7 @@ const PAGES = {
   'pages/my/modify': query<{ type: 'pwd' | 'phone'; phone?: QueryValue }>(),
   /** `id`: the shop id. */
   'pages/my/print': query<{ id: QueryValue }>(),
-  /** `phone`: the account's phone number. */
+  /** `phone`: the account's phone number, passed on to account management. */
   'pages/my/setting': query<{ phone: QueryValue }>(),
   'pages/my/withdrawLog': query<NoQuery>(),
 }

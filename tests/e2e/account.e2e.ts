@@ -64,6 +64,20 @@ async function codeSession(mobile: string) {
   }
 }
 
+/** From the takeout board through the my tab to settings. */
+async function openSettings(page: Page) {
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).last().click()
+  await waitForPage(page, 'pages/my/index')
+  await pageOf(page, 'pages/my/index').getByRole('button', { name: '设置', exact: true }).click()
+  await waitForPage(page, 'pages/my/setting')
+}
+
+async function openAccountManage(page: Page) {
+  await openSettings(page)
+  await pageOf(page, 'pages/my/setting').getByRole('button', { name: /帐号管理/ }).click()
+  await waitForPage(page, 'pages/my/accountManage')
+}
+
 /** Taps "重新登录" on the result page and checks that the session is gone. */
 async function relogin(page: Page) {
   await pageOf(page, 'pages/common/success').getByRole('button', { name: '重新登录' }).click()
@@ -99,10 +113,9 @@ describe('passwords and the phone number', () => {
       await shot(page, `account-retrieved-${phone}`)
       await relogin(page)
 
-      // Log in with it and open settings (the my page leads there with the account's number).
+      // Log in with it and open settings from the my page, which passes the account's number on.
       await loginByPassword(page, ACCOUNTS.approved, NEW_PASSWORD)
-      await openPageDirectly(page, `/pages/my/setting?phone=${ACCOUNTS.approved}`)
-      await waitForPage(page, 'pages/my/setting')
+      await openSettings(page)
       await shot(page, `account-setting-${phone}`)
       await pageOf(page, 'pages/my/setting').getByRole('button', { name: /帐号管理/ }).click()
       await waitForPage(page, 'pages/my/accountManage')
@@ -160,16 +173,14 @@ describe('setting a password', () => {
     await shot(page, 'account-set-password-done-android')
     await afterSuccessPause(page, 'pages/takeout/index')
 
-    await openPageDirectly(page, `/pages/my/accountManage?phone=${ACCOUNTS.noPassword}`)
-    await waitForPage(page, 'pages/my/accountManage')
+    await openAccountManage(page)
     expect(await pageOf(page, 'pages/my/accountManage').getByRole('button', { name: '修改密码' }).isVisible()).toBe(true)
   })
 
   it('should set one from account management and come back to "修改密码"', async () => {
     const { page } = await journeys.open('iphone', { storage: await codeSession(ACCOUNTS.noPassword) })
     await startQuietly(page, 'pages/takeout/index')
-    await openPageDirectly(page, `/pages/my/accountManage?phone=${ACCOUNTS.noPassword}`)
-    await waitForPage(page, 'pages/my/accountManage')
+    await openAccountManage(page)
     const manage = pageOf(page, 'pages/my/accountManage')
     await shot(page, 'account-manage-no-password-iphone')
     await manage.getByRole('button', { name: '设置密码' }).click()
@@ -216,8 +227,7 @@ describe('settings', () => {
   it.each(['android', 'iphone'] as const)('should check for updates, clear the cache and log out on %s', async (phone) => {
     const { page } = await journeys.startAs(phone)
     await page.evaluate(() => localStorage.setItem('poster:lastSaved', 'x'))
-    await openPageDirectly(page, `/pages/my/setting?phone=${ACCOUNTS.approved}`)
-    await waitForPage(page, 'pages/my/setting')
+    await openSettings(page)
     const setting = pageOf(page, 'pages/my/setting')
 
     await setting.getByRole('button', { name: '检查更新' }).click()

@@ -52,7 +52,7 @@ adapterContract('web', () => {
     storage: (namespace) => createWebStorage(namespace),
     location: createWebLocation(mapOptions),
     arrangePosition: (next) => void (answer = next),
-    runtime: createWebRuntime({ versionName: '1.0.11', log, onExit: () => undefined }),
+    runtime: createWebRuntime({ versionName: '1.0.11', log, onExit: () => undefined, keptNamespaces: ['session', 'app'] }),
     opened: () => opened,
     device,
     clipboard: async () => clipboardText,

@@ -1,5 +1,5 @@
 import { Directory } from '@capacitor/filesystem'
-import type { Logger, Runtime } from '../types'
+import type { CacheDirectory, Logger, Runtime } from '../types'
 import { isWebAddress } from '../address'
 import type { NativePlugins } from './plugins'
 
@@ -30,6 +30,26 @@ export function createNativeRuntime(plugins: Deps, options: NativeRuntimeOptions
     }
   }
 
+  /** The kinds of the entries the last listing found, by name. */
+  const listed = new Map<string, boolean>()
+  const cacheDirectory: CacheDirectory = {
+    async list() {
+      listed.clear()
+      for (const { name, type } of await entries()) listed.set(name, type === 'directory')
+      return [...listed.keys()]
+    },
+    resolve: async (path) => (listed.has(path) ? { path, isDirectory: listed.get(path) === true } : null),
+    async remove(entry) {
+      const path = { path: entry.path, directory: Directory.Cache }
+      try {
+        await (entry.isDirectory ? Filesystem.rmdir({ ...path, recursive: true }) : Filesystem.deleteFile(path))
+        return { ok: true }
+      } catch (error) {
+        return { ok: false, message: error instanceof Error ? error.message : String(error) }
+      }
+    },
+  }
+
   return {
     installedVersion: () => options.versionName || null,
     osName: () => (options.platform === 'ios' ? 'iOS' : 'Android'),
@@ -50,7 +70,8 @@ export function createNativeRuntime(plugins: Deps, options: NativeRuntimeOptions
         await removed.catch((error: unknown) => options.log.warn(`a cache entry stayed (${String(error)})`))
       }
     },
-    listCacheFiles: async () => (await entries()).map((entry) => entry.name),
+    // Android: the cache folder entry by entry, so settings can tell each folder removed.
+    cacheDirectory: () => (options.platform === 'ios' ? null : cacheDirectory),
     exit() {
       options.onExit()
       void App.exitApp()

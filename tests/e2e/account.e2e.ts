@@ -258,6 +258,15 @@ describe('settings', () => {
     await page.goBack()
     await waitForPage(page, 'pages/my/setting')
 
+    // The alert's and the board's switches sit on this page and are kept on the device.
+    const switches = setting.locator('[data-test="alert-switches"]')
+    await switches.scrollIntoViewIfNeeded()
+    await shot(page, `account-setting-switches-${phone}`)
+    const timeLeft = setting.getByRole('switch', { name: '显示剩余时间' })
+    expect(await timeLeft.getAttribute('aria-checked')).toBe('true')
+    await timeLeft.click()
+    await expect.poll(() => timeLeft.getAttribute('aria-checked')).toBe('false')
+
     await setting.getByRole('button', { name: '退出登录' }).click()
     const confirm = page.getByRole('dialog', { name: '确认退出当前登录帐号？' })
     await expect.poll(() => confirm.isVisible()).toBe(true)
@@ -268,6 +277,8 @@ describe('settings', () => {
     await waitForPage(page, 'pages/login/index')
     expect(await storedSession(page)).toEqual(AFTER_WIPE)
     expect(await page.evaluate(() => localStorage.getItem('app:consentPolicyVersion'))).toBe('1')
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('alert:switches') ?? '{}'))
+    expect(kept).toMatchObject({ showTimeLeft: false })
   })
 })
 

@@ -105,6 +105,8 @@ export function createSettingPage(ctx: PageContext) {
     clearCache,
     /** The update check and its prompt ("暂不更新", "去更新", a tap outside). */
     update,
+    /** The new-order alert's and the board's switches, kept on the device (logout keeps them). */
+    alertSwitches: ctx.alertSwitches,
     /** "退出登录": asks first. */
     askLogout() {
       state.logoutOpen = true

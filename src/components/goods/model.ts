@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
+import { useListState } from '../listState/model'
 import {
   goodsColumn,
   readGoodsInfo,
@@ -55,6 +56,7 @@ export function useGoodsBrowser(ctx: PageContext, options: GoodsBrowserOptions) 
   // Only the reply to the latest request fills the area: a reply for a kind or state no longer chosen
   // would show its goods under the wrong tab.
   let latest = 0
+  const list = useListState()
 
   function take(data: unknown) {
     const info = readGoodsInfo(data)
@@ -65,41 +67,49 @@ export function useGoodsBrowser(ctx: PageContext, options: GoodsBrowserOptions) 
     state.column = markRaw(goodsColumn(categories))
   }
 
-  async function getGoodsData() {
+  async function getGoodsData(fresh = false) {
     const request = ++latest
+    list.begin(fresh)
     const result = await ctx.api.post(
       ApiPaths.goods,
       { type: state.currentType, status: state.currentProduct },
       { token: options.token() },
     )
-    if ('network' in result) return
+    if ('network' in result) {
+      if (request === latest) list.failed()
+      return
+    }
     const { code, msg, data } = result.envelope
     if (options.accept === 'success') {
       if (code !== 1) {
         ctx.ui.toast({ title: msg, icon: 'none' })
+        if (request === latest) list.failed()
         return
       }
     }
     if (code === 1) options.onSuccess?.()
     if (request !== latest) return
+    list.replied()
     take(data)
   }
 
   return {
     state,
-    getGoodsData,
+    /** Whether the goods have had their reply (loading, failed, empty or goods). */
+    list,
+    getGoodsData: () => getGoodsData(),
     /** A kind tab: back to 全部商品 with no category highlighted. */
     selectType(kind: GoodsKind) {
       state.currentType = kind
       state.currentProduct = 0
       state.currentLeftTab = 0
-      void getGoodsData()
+      void getGoodsData(true)
     },
     /** A sale-state tab, even the one selected: no category highlighted, and the goods again. */
     selectProduct(product: SaleState) {
       state.currentProduct = product
       state.currentLeftTab = 0
-      void getGoodsData()
+      void getGoodsData(true)
     },
     /** A category of the left column: highlight it and scroll the right column to its header. */
     selectLeftTab(id: number | string) {

@@ -22,7 +22,7 @@ describe('message centre: the list', () => {
     expect(t.http.sent(ApiPaths.noticeList).map((r) => [r.query, r.headers.token])).toEqual([[{ shop_id: '7', type: '2' }, 'tok-m']])
     expect(t.page.state.data.map((n) => n.id)).toEqual([1, 2, 3])
     expect(t.page.state.unreadAmount).toBe(1)
-    expect(t.page.state.loaded).toBe(true)
+    expect(t.page.list.state.phase).toBe('replied')
   })
 
   it('should show neither notices nor the empty picture until the first reply, and the empty state after an empty one', async () => {
@@ -31,10 +31,10 @@ describe('message centre: the list', () => {
     const page = createMessagePage(t.ctx)
     page.onLoad({ shopId: '7' })
     await flush()
-    expect(page.state.loaded).toBe(false)
+    expect(page.list.state.phase).not.toBe('replied')
     held[0]!.resolve({ code: 1, msg: '', data: [] })
     await flush()
-    expect([page.state.loaded, page.state.data.length, page.state.unreadAmount]).toEqual([true, 0, 0])
+    expect([page.list.state.phase === 'replied', page.state.data.length, page.state.unreadAmount]).toEqual([true, 0, 0])
   })
 
   it('should keep the list and show the message when the list is refused', async () => {

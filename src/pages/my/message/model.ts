@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/context'
 import type { LoadQuery } from '@/core/pages'
 import { ApiPaths } from '@/core/paths'
 import { storedToken } from '@/core/session'
+import { useListState } from '@/components/listState/model'
 import { NOTICE_TYPE, isUnread, readNotices, type Notice } from '@/components/notices/notices'
 
 /**
@@ -18,28 +19,33 @@ export function createMessagePage(ctx: PageContext) {
     /** Kept raw: the whole list is replaced on every reply and can be long. */
     data: markRaw([]) as Notice[],
     unreadAmount: 0,
-    /** A list reply has arrived: until then the page shows neither notices nor the empty picture. */
-    loaded: false,
     /** One mark-read call at a time: a double tap sends once. */
     marking: false,
   })
 
   const options = () => ({ token: state.userToken })
+  /** Until a list reply arrives the page shows neither notices nor the empty picture. */
+  const list = useListState()
 
   async function getData() {
+    list.begin()
     const result = await ctx.api.get(ApiPaths.noticeList, { shop_id: state.shopId, type: NOTICE_TYPE }, options())
     // A reply of any kind ends the pull-down; a network failure too, so the indicator never hangs.
     ctx.nav.stopPullDownRefresh()
-    if ('network' in result) return
+    if ('network' in result) {
+      list.failed()
+      return
+    }
     const { code, msg, data } = result.envelope
     if (code !== 1) {
       ctx.ui.toast({ title: msg, icon: 'none' })
+      list.failed()
       return
     }
     const notices = readNotices(data)
     state.data = markRaw(notices)
     state.unreadAmount = notices.filter(isUnread).length
-    state.loaded = true
+    list.replied()
   }
 
   /** Sends one mark-read call unless one is on its way; `onDone` runs on `code` 1. */
@@ -60,6 +66,7 @@ export function createMessagePage(ctx: PageContext) {
 
   return {
     state,
+    list,
     onLoad(query: LoadQuery<'pages/my/message'>) {
       state.userToken = storedToken(ctx.session)
       state.shopId = query.shopId ?? ''

@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { isObject, text } from '@/core/read'
 import { storedToken } from '@/core/session'
+import { useListState } from '@/components/listState/model'
 import { filterLines, readReviews, readSummary, type Review, type ReviewSummary } from './review'
 
 declare module '@/core/events' {
@@ -38,18 +39,26 @@ export function createEvaluationPage(ctx: PageContext) {
   let replying = false
   let deleting = false
   const options = () => ({ token: state.userToken })
+  const list = useListState()
 
-  async function getData() {
+  async function getData(fresh = false) {
     const asked = ++latest
+    list.begin(fresh)
     const result = await ctx.api.post(ApiPaths.commentList, { type: state.currentType }, options())
     // A reply to a filter no longer chosen (or an older load) changes nothing.
-    if (asked !== latest || 'network' in result) return
+    if (asked !== latest) return
+    if ('network' in result) {
+      list.failed()
+      return
+    }
     const { msg, data } = result.envelope
     if (!isObject(data)) {
       // Nothing to show (a refused call): what is on screen stays, the backend says why.
       if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
+      list.failed()
       return
     }
+    list.replied()
     state.data = readSummary(data)
     state.dataList = readReviews(data)
   }
@@ -91,6 +100,8 @@ export function createEvaluationPage(ctx: PageContext) {
 
   return {
     state,
+    /** Whether the reviews have had their reply (loading, failed, empty or reviews). */
+    list,
     /** The filter lines the last reply allows. */
     filterLines: () => filterLines(state.data),
     onLoad() {
@@ -103,11 +114,11 @@ export function createEvaluationPage(ctx: PageContext) {
       ctx.events.off('reviewReply', onReviewReply)
     },
     back: () => ctx.nav.navigateBack(1),
-    getData,
+    getData: () => getData(),
     /** A filter tag; the selected one loads again. */
     selectTag(type: number) {
       state.currentType = type
-      void getData()
+      void getData(true)
     },
     previewImage(review: Review, index: number) {
       ctx.device.previewImage([...review.images], review.images[index])

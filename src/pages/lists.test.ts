@@ -6,6 +6,7 @@ import { listShown, type ListShown } from '@/components/listState/model'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush, type TestContext } from '@/core/testing'
 import { createSearchPage } from './common/search/model'
+import { createMarginPage } from './my/margin/model'
 import { createMessagePage } from './my/message/model'
 import { createStoreHomePage } from './store/index/model'
 import { createGoodsPage } from './store/manage/model'
@@ -41,7 +42,7 @@ const PAGES: ListPage[] = [
       const page = createTakeoutBoardPage(t.ctx)
       page.onLoad()
       return {
-        shown: () => listShown(page.list.state.phase, page.state.dataList.length),
+        shown: () => listShown(page.board.list.state.phase, page.board.state.dataList.length),
         reload: () => page.onPullDownRefresh(),
         switchFilter: () => page.changeItem(2),
       }
@@ -58,7 +59,7 @@ const PAGES: ListPage[] = [
       page.state.keyword = '1234'
       void page.search()
       return {
-        shown: () => listShown(page.list.state.phase, page.state.dataList.length),
+        shown: () => listShown(page.board.list.state.phase, page.board.state.dataList.length),
         reload: () => page.onPullDownRefresh(),
         switchFilter: () => {
           page.state.keyword = '5678'
@@ -124,6 +125,22 @@ const PAGES: ListPage[] = [
         shown: () => listShown(page.list.state.phase, page.state.dataList?.length ?? 0),
         reload: () => void page.getData(),
         switchFilter: () => page.selectTag(3),
+      }
+    },
+  },
+  {
+    name: 'deposit records',
+    path: ApiPaths.bondLog,
+    empty: ok({ money: {}, list: [], type: '1' }),
+    filled: ok({ money: {}, list: [{ id: 1, money: '100.00', updatetime: '2024-06-01', type: 1 }], type: '1' }),
+    open(t) {
+      const page = createMarginPage(t.ctx)
+      page.onLoad({ type: '1' })
+      page.onShow()
+      return {
+        shown: () => listShown(page.records.state.phase, page.state.list.length),
+        reload: () => void page.getList(false),
+        switchFilter: () => page.changeFilter(1),
       }
     },
   },

@@ -2,7 +2,7 @@
 // the list (loading with late replies dropped, the fold flags, the cards worked out per run), the
 // order operations with one in flight at a time, the refusal panel and receipt printing, and hands
 // the page its state and named actions; the page adds what is its own (tabs, filters, figures).
-import { markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { formatClockTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
@@ -12,6 +12,7 @@ import { readOrderRecord, type FilterCounts, type OrderRecord } from '@/componen
 import { useRefusalPanel } from '@/components/orders/refusal'
 import { useReceiptPrinting } from '@/components/printing/model'
 import { lazyList, releaseRun } from '@/components/windowed/lazyList'
+import { useListState } from '@/components/listState/model'
 import { useOperationGuard } from './guard'
 
 export interface OrderBoardOptions<C> {
@@ -44,6 +45,11 @@ export interface OrderBoardOptions<C> {
   announce?: boolean
   /** A reason typed and erased is sent as an empty `refuse` (the in-store board). */
   sendErasedReason?: boolean
+  /**
+   * Nothing is asked before the merchant does (the search): until then the list counts as answered,
+   * so its empty picture invites a first request.
+   */
+  idle?: boolean
 }
 
 export interface OrderBoardState<C> {
@@ -53,7 +59,7 @@ export interface OrderBoardState<C> {
   cards: C[]
   /** One flag per record: true = folded. All true after every load. */
   foldList: boolean[]
-  /** A reply to the list asked for has come (until then the list shows its loading state). */
+  /** A reply to the list asked for has come: `list` (the shared list state) says so, this reads it. */
   loaded: boolean
   /** When the last list reply with `code` 1 came (the clock's milliseconds); 0 before any. */
   updatedAt: number
@@ -71,11 +77,13 @@ export function listCounts(data: unknown): FilterCounts {
 }
 
 export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>) {
+  /** Where the list stands with its replies; the view draws it through the shared list area. */
+  const listState = useListState(options.idle ? 'replied' : 'pending')
   const state = reactive({
     dataList: markRaw([]) as OrderRecord[],
     cards: markRaw([]) as C[],
     foldList: [] as boolean[],
-    loaded: false,
+    loaded: computed(() => listState.state.phase === 'replied'),
     updatedAt: 0,
   }) as OrderBoardState<C>
 
@@ -116,18 +124,25 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
   // under the one chosen.
   let latest = 0
 
-  /** Asks for the list of the screen as it stands; resolves once its reply is handled. */
   /** Whether a list request of the board's own is on its way (its reply will be the newer list). */
   let asking = false
 
-  async function load(): Promise<void> {
+  /**
+   * Asks for the list of the screen as it stands; resolves once its reply is handled. `fresh`: another
+   * list than the one shown (a new keyword), so an empty picture gives way to the loading state.
+   */
+  async function load(fresh = false): Promise<void> {
     const request = ++latest
+    listState.begin(fresh)
     const body = options.listBody()
     asking = true
     const result = await ctx.api.post(ApiPaths.getOrdersList, body, { token: options.token() })
     if (request === latest) asking = false
     if ('network' in result) {
-      if (request === latest) guard.listFailed()
+      if (request === latest) {
+        guard.listFailed()
+        listState.failed()
+      }
       return
     }
     ctx.nav.stopPullDownRefresh()
@@ -145,7 +160,7 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
     const data = obj(payload)
     const elements = list(data.list)
     show(elements)
-    state.loaded = true
+    listState.replied()
     if (good) state.updatedAt = ctx.clock.now()
     options.onList?.({ counts: listCounts(data), length: elements.length, elements })
   }
@@ -169,7 +184,7 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
   /** Empties the list at once (a switch of view or filter), showing its loading state until the next reply. */
   function clear() {
     show([])
-    state.loaded = false
+    listState.begin(true)
   }
 
   const guarded =
@@ -179,6 +194,7 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
 
   return {
     state,
+    list: listState,
     refusal,
     printing,
     load,

@@ -35,6 +35,7 @@ export function createSearchPage(ctx: PageContext) {
     orderId: (record) => record.out_trade_no,
     // This page takes the pressed order itself as the panel's order.
     announce: false,
+    idle: true,
     onShown: (elements) => kitchen.follow(elements),
   })
   const kitchen = useKitchen(ctx, {
@@ -42,9 +43,9 @@ export function createSearchPage(ctx: PageContext) {
     switches: () => ctx.alertSwitches.values,
   })
 
-  function send(key: string) {
+  function send(key: string, fresh = false) {
     lastKey = key
-    return board.load()
+    return board.load(fresh)
   }
 
   return {
@@ -74,7 +75,7 @@ export function createSearchPage(ctx: PageContext) {
     },
 
     /** "搜索": the keyword as typed, possibly empty. */
-    search: () => send(state.keyword),
+    search: () => send(state.keyword, true),
     back: () => ctx.nav.navigateBack(1, { animationMs: 200 }),
     // What the result cards and the refusal panel press: the board's own actions.
     toggleFold: board.toggleFold,

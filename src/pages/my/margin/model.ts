@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { int, isObject, list, num, obj, text } from '@/core/read'
+import { useListState } from '@/components/listState/model'
 import { storedToken } from '@/core/session'
 
 /** The deposit summary of the last record reply. */
@@ -148,6 +149,8 @@ const NETWORK = '网络连接失败，请稍后重试'
 
 /** "保证金" detail of one deposit type: summary, pay and return, and the record list. */
 export function createMarginPage(ctx: PageContext) {
+  /** The record list's reply state: loading until a reply, the empty picture only after one without records. */
+  const records = useListState()
   const state = reactive({
     type: '0',
     type_show_hide: 0 as RecordFilter,
@@ -163,7 +166,11 @@ export function createMarginPage(ctx: PageContext) {
     returning: false,
   })
 
-  async function getList(withIndicator: boolean) {
+  let latest = 0
+
+  async function getList(withIndicator: boolean, fresh = false) {
+    const request = ++latest
+    records.begin(fresh)
     if (withIndicator) ctx.ui.showLoading({ title: '加载数据中', mask: true })
     const result = await ctx.api.postForm(
       ApiPaths.bondLog,
@@ -173,11 +180,17 @@ export function createMarginPage(ctx: PageContext) {
     if (withIndicator) ctx.ui.hideLoading()
     if ('network' in result) {
       ctx.ui.toast({ title: NETWORK, icon: 'none' })
+      // A failure of a request already overtaken says nothing of the list asked for now.
+      if (request === latest) records.failed()
       return
     }
     // The code is not looked at: a reply without data leaves the page as it was.
     const { data } = result.envelope
-    if (!isObject(data)) return
+    if (!isObject(data)) {
+      if (request === latest) records.failed()
+      return
+    }
+    records.replied()
     state.user_infor_money = readSummary(data.money)
     state.list = list(data.list).map(readRecord)
     state.type_spel = text(data.type)
@@ -203,6 +216,7 @@ export function createMarginPage(ctx: PageContext) {
 
   return {
     state,
+    records,
     onLoad(query: Record<string, string>) {
       state.type = query.type ?? '0'
     },
@@ -217,7 +231,7 @@ export function createMarginPage(ctx: PageContext) {
     /** A filter tab: reloads without an indicator; the reply that arrives last fills the page. */
     changeFilter(value: RecordFilter) {
       state.type_show_hide = value
-      void getList(false)
+      void getList(false, true)
     },
     /** The pay button. */
     pay() {

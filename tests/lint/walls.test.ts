@@ -99,6 +99,12 @@ describe('layer walls', () => {
       "import { settings } from '@/app/settings'\nexport const s = settings\n",
       'no-restricted-imports',
     ],
+    [
+      'a page view opens a popup beside the overlay stack',
+      'src/pages/my/print/View.vue',
+      '<script setup lang="ts">\nconst open = true\n</script>\n\n<template>\n  <van-popup :show="open" />\n</template>\n',
+      'vue/no-restricted-html-elements',
+    ],
   ])('should report %s (%s)', async (_wall, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toContain(rule)
   })
@@ -131,5 +137,14 @@ describe('layer walls', () => {
     ],
   ])('should let through %s', async (_case, filePath, code) => {
     expect(await ruleIds(filePath, code)).toEqual([])
+  })
+})
+
+describe('text wrapping', () => {
+  it('should never break text inside a word or number (no word-break: break-all) in the app', async () => {
+    const { readFileSync, readdirSync } = await import('node:fs')
+    const files = readdirSync(`${root}src`, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(vue|css)$/.test(f))
+    const offenders = files.filter((f) => /word-break:\s*break-all/.test(readFileSync(`${root}src/${f}`, 'utf8')))
+    expect(offenders).toEqual([])
   })
 })

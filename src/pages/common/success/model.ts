@@ -2,10 +2,11 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { int } from '@/core/read'
 
-/** A run of text; bold runs are drawn bold. */
+/** A run of text; bold runs are drawn bold, a `keep` run (an amount with its unit) is never broken. */
 export interface Run {
   text: string
   bold?: boolean
+  keep?: boolean
 }
 
 export type ResultButton = 'know' | 'relogin' | 'back' | 'reapply'
@@ -57,7 +58,10 @@ export function resultView(data: Record<string, string>): ResultView {
       picture: '/static/common/clock.png',
       title: '已提交',
       text: [
-        { text: `您的申请已提交，提现金额 ${data.withdrawMoney ?? ''} 元，实际到帐 ${data.actualWithdrawMoney ?? ''} 元。` },
+        { text: '您的申请已提交，提现金额 ' },
+        { text: `${data.withdrawMoney ?? ''} 元`, keep: true },
+        { text: '，实际到帐 ' },
+        { text: `${data.actualWithdrawMoney ?? ''} 元。`, keep: true },
       ],
     }),
     '20': () => ({

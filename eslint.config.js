@@ -89,7 +89,17 @@ export default tseslint.config(
     files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [platformWeb] }],
+      // Pop-ups and sheets sit on the frame's overlay stack (the system back closes them first) and
+      // carry a dialog name: AppLayer (or CentredPopup, ConfirmPanel) does both.
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: ['van-popup', 'VanPopup'], message: 'Use AppLayer, CentredPopup or ConfirmPanel for a pop-up or sheet.' },
+      ],
     },
+  },
+  {
+    files: ['src/components/AppLayer.vue'],
+    rules: { 'vue/no-restricted-html-elements': 'off' },
   },
   {
     files: ['src/core/testing/**/*.ts'],

@@ -9,6 +9,7 @@ import { readSettings } from './app/settings'
 import './app/style.css'
 import type { Shell, ShellOptions } from './platform/shell'
 import { createWebShell } from './platform/web/shell'
+import { createOverlayStack } from './core/overlays'
 
 // The entry: the platform's adapters (the browser's, or the native shell's fetched as their own chunk),
 // then the app object, then the first page. A shell injects its bridge as `window.Capacitor` before the
@@ -48,6 +49,8 @@ async function start() {
     import.meta.env,
     native ? nativeOrigin(import.meta.env.VITE_API_BASE_URL) : window.location.origin,
   )
+  // Pop-ups, sheets, the picture viewer and the scanner: the system back closes the top one first.
+  const overlays = createOverlayStack()
   const options: ShellOptions = {
     versionName: VERSION_NAME,
     amapHost: settings.amapHost,
@@ -55,12 +58,13 @@ async function start() {
     timeoutMs: REQUEST_TIMEOUT_MS,
     onExit: () => (frame.exited = true),
     payStandInOrigin: settings.payStandIn ? settings.apiBaseUrl : undefined,
+    overlays,
   }
   const shell: Shell = native
     ? await import('./platform/native').then((module) => module.createNativeShell(options))
     : createWebShell(options)
   const backButton = shell.onBack(() => app.back())
-  const app = bootApp(shell.platform, settings, { onNavigate: () => backButton.guard() })
+  const app = bootApp(shell.platform, settings, { onNavigate: () => backButton.guard(), overlays })
   shell.onForeground(app.hooks.onShow, app.hooks.onHide)
   window.addEventListener('online', () => app.hooks.onOnline())
   await entryPage

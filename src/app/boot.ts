@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform/types'
 import { createOrderWatch } from './alert'
+import { createOverlayStack, type OverlayStack } from '@/core/overlays'
 import { createConsent } from './consent'
 import { APP_NAMESPACE, createPageContext } from './context'
 import { layoutHeightsOf } from './layout'
@@ -9,7 +10,13 @@ import type { Settings } from './settings'
 import { createPageStack } from './stack'
 
 /** Creates the app object: layout heights first, then the page stack, the shared context and the consent. */
-export function bootApp(platform: Platform, settings: Settings, options: { onNavigate?: () => void } = {}) {
+export function bootApp(
+  platform: Platform,
+  settings: Settings,
+  options: { onNavigate?: () => void; overlays?: OverlayStack } = {},
+) {
+  /** Pop-ups, sheets, pickers, the picture viewer, the scanner: the system back closes the top one first. */
+  const overlays = options.overlays ?? createOverlayStack()
   const info = platform.systemInfo()
   const layout = layoutHeightsOf(info)
   const stack = createPageStack({
@@ -46,8 +53,13 @@ export function bootApp(platform: Platform, settings: Settings, options: { onNav
     onExit: () => platform.runtime.exit(),
   })
 
-  /** The system back key: one page back, or leave the app on a quit page. Returns whether it was handled. */
+  /**
+   * The system back (the browser's back button, Android's back key): the top pop-up, sheet or picker
+   * first (one that must be answered stays, and so does the page); then one page back, or leave the
+   * app on a quit page. Returns whether it was handled.
+   */
   function back(): boolean {
+    if (overlays.back()) return true
     const top = stack.top()
     if (!top || routeOf(top.path)?.quit || stack.entries.length < 2) return false
     stack.navigateBack(1)
@@ -68,7 +80,7 @@ export function bootApp(platform: Platform, settings: Settings, options: { onNav
     onOnline: () => orderWatch.online(),
   }
 
-  return { stack, ctx, layout, consent, back, hooks, orderWatch, connection }
+  return { stack, ctx, layout, consent, overlays, back, hooks, orderWatch, connection }
 }
 
 export type BootedApp = ReturnType<typeof bootApp>

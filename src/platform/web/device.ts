@@ -1,3 +1,4 @@
+import type { OverlayStack } from '@/core/overlays'
 import type { Device, Logger, PickedFile } from '../types'
 import { noPayments, type Payments } from './cashier'
 import { encodeQueryString } from './query'
@@ -42,9 +43,12 @@ function loadImagePreview() {
   )
 }
 
-/** `payments`: the payment providers; a plain browser has none. */
-export function createWebDevice(log: Logger, payments: Payments = noPayments): Device {
-  const scan = createWebScanner()
+/**
+ * `payments`: the payment providers; a plain browser has none. `overlays`: the frame's overlay stack,
+ * on which the picture viewer and the scanner sit so the system back closes them first.
+ */
+export function createWebDevice(log: Logger, payments: Payments = noPayments, overlays?: OverlayStack): Device {
+  const scan = createWebScanner(overlays)
   return {
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+*#]/g, '')
@@ -79,7 +83,17 @@ export function createWebDevice(log: Logger, payments: Payments = noPayments): D
       const start = current ? Math.max(0, urls.indexOf(current)) : 0
       const showIndex = options?.indicator ?? true
       loadImagePreview().then(
-        (showImagePreview) => void showImagePreview({ images: urls, startPosition: start, showIndex }),
+        (showImagePreview) => {
+          const layer: { close?: () => void } = {}
+          const viewer = showImagePreview({
+            images: urls,
+            startPosition: start,
+            showIndex,
+            closeOnPopstate: false,
+            onClose: () => layer.close?.(),
+          })
+          layer.close = overlays?.open({ onBack: () => viewer.close() })
+        },
         (error: unknown) => log.error('the picture viewer failed to load', error),
       )
     },

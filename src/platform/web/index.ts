@@ -1,3 +1,4 @@
+import type { OverlayStack } from '@/core/overlays'
 import type { Clock, Logger, Platform } from '../types'
 import { createWebAlerting } from './alerting'
 import { createStandInPayments } from './cashier'
@@ -52,6 +53,8 @@ export interface WebPlatformOptions {
   onExit: () => void
   /** Origin of the payment providers' stand-in (the sandbox); absent: no payment provider in the browser. */
   payStandInOrigin?: string
+  /** The frame's overlay stack: the picture viewer and the scanner sit on it. */
+  overlays?: OverlayStack
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -72,6 +75,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: createWebDevice(
       log,
       options.payStandInOrigin ? createStandInPayments(options.payStandInOrigin, http) : undefined,
+      options.overlays,
     ),
     clock: webClock,
     log,

@@ -1,11 +1,12 @@
 import { createApp } from 'vue'
+import type { OverlayStack } from '@/core/overlays'
 import type { ScanResult } from '../../types'
 
 /**
  * Opens the full-screen scanner over the app and resolves with its result; one scanner at a time. The
  * scanner and its decoder are fetched when it first opens, not with the app.
  */
-export function createWebScanner(): () => Promise<ScanResult> {
+export function createWebScanner(overlays?: OverlayStack): () => Promise<ScanResult> {
   let open: Promise<ScanResult> | undefined
   return () => {
     open ??= (async () => {
@@ -14,13 +15,18 @@ export function createWebScanner(): () => Promise<ScanResult> {
         return await new Promise<ScanResult>((resolve) => {
           const host = document.createElement('div')
           document.body.appendChild(host)
-          const view = createApp(ScannerView, {
-            done(result: ScanResult) {
-              view.unmount()
-              host.remove()
-              resolve(result)
-            },
-          })
+          let finished = false
+          const done = (result: ScanResult) => {
+            if (finished) return
+            finished = true
+            closeLayer?.()
+            view.unmount()
+            host.remove()
+            resolve(result)
+          }
+          // The system back closes the scanner as its close button does: a cancel.
+          const closeLayer = overlays?.open({ onBack: () => done({ ok: false, reason: 'cancelled' }) })
+          const view = createApp(ScannerView, { done })
           view.mount(host)
         })
       } catch {

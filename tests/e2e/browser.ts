@@ -2,6 +2,7 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import { existsSync, mkdirSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
+import { checkScreen } from './screenChecks'
 
 /** The system Chromium: CHROMIUM_PATH, else the first chromium found on PATH. */
 export function chromiumPath(): string {
@@ -69,9 +70,14 @@ export async function openPhone(
 
 const SHOTS = path.resolve('test-output/screenshots')
 
-/** Keeps a screenshot of the screen for people to look at. */
-export async function shot(page: Page, name: string) {
+/**
+ * Keeps a screenshot of the screen for people to look at, then checks the screen: tap targets of at
+ * least 44×44 and no critical or serious axe finding (see screenChecks.ts). `checks: false` only for a
+ * screen caught mid-change on purpose.
+ */
+export async function shot(page: Page, name: string, options: { checks?: boolean } = {}) {
   if (!existsSync(SHOTS)) mkdirSync(SHOTS, { recursive: true })
   await page.waitForTimeout(250)
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+  if (options.checks !== false) await checkScreen(page, name)
 }

@@ -170,7 +170,7 @@ describe('login screen', () => {
     await confirm.click()
     await page.clock.runFor(1000)
     await expect.poll(() => agreement.isVisible()).toBe(false)
-    expect(await page.locator('[data-test="consent-check"]').getAttribute('aria-pressed')).toBe('false')
+    expect(await page.locator('[data-test="consent-check"]').getAttribute('aria-checked')).toBe('false')
 
     await link.click()
     await expect.poll(() => confirm.isEnabled()).toBe(true)

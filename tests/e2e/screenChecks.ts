@@ -50,7 +50,8 @@ export function smallTapTargets(page: Page): Promise<TapFault[]> {
         if (pointer(el) && !(el.parentElement && pointer(el.parentElement))) candidates.add(el)
       const vw = window.innerWidth
       const vh = window.innerHeight
-      const half = min / 2 - 0.5
+      // Probes 21 px either side of the centre: 44 px less a pixel each side for sub-pixel layout.
+      const half = min / 2 - 1
       /** The pinned layer (sticky header, tab bar) `hit` belongs to, if it is not the one of `el`. */
       const pinnedOver = (hit: Element, el: Element) => {
         for (let n: Element | null = hit; n; n = n.parentElement) {
@@ -167,6 +168,8 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFault[]> {
   for (const v of violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
     let nodes = v.nodes
+    // Vant's picker wheels are lists of buttons; the wheel itself is what a screen reader steps through.
+    if (v.id === 'list') nodes = nodes.filter((n) => !n.target.join(' ').includes('van-picker-column'))
     if (v.id === 'color-contrast') {
       nodes = nodes.filter((n) => {
         const data = n.any.find((c) => c.data?.fgColor)?.data

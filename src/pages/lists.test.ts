@@ -12,6 +12,7 @@ import { createStoreHomePage } from './store/index/model'
 import { createGoodsPage } from './store/manage/model'
 import { createEvaluationPage } from './store/evaluation/model'
 import { createTakeoutBoardPage } from './takeout/index/model'
+import { createDineinBoardPage } from './dinein/index/model'
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const order = (number_id: number) => ({ number_id, out_trade_no: `WM${number_id}`, type: 2, status: 1, receiving: 1 })
@@ -40,6 +41,21 @@ const PAGES: ListPage[] = [
     filled: ok({ list: [order(1), order(2)] }),
     open(t) {
       const page = createTakeoutBoardPage(t.ctx)
+      page.onLoad()
+      return {
+        shown: () => listShown(page.board.list.state.phase, page.board.state.dataList.length),
+        reload: () => page.onPullDownRefresh(),
+        switchFilter: () => page.changeItem(2),
+      }
+    },
+  },
+  {
+    name: 'in-store board',
+    path: ApiPaths.getOrdersList,
+    empty: ok({ list: [] }),
+    filled: ok({ list: [{ ...order(1), type: 1 }, { ...order(2), type: 1 }] }),
+    open(t) {
+      const page = createDineinBoardPage(t.ctx)
       page.onLoad()
       return {
         shown: () => listShown(page.board.list.state.phase, page.board.state.dataList.length),

@@ -52,8 +52,11 @@ export function smallTapTargets(page: Page): Promise<TapFault[]> {
       const vh = window.innerHeight
       // Probes 21 px either side of the centre: 44 px less a pixel each side for sub-pixel layout.
       const half = min / 2 - 1
-      /** The pinned layer (sticky header, tab bar) `hit` belongs to, if it is not the one of `el`. */
+      /** Whether `hit` belongs to a layer pinned over the page (sticky header, the frame's bars), not `el`'s. */
       const pinnedOver = (hit: Element, el: Element) => {
+        // The frame's own layers over the page (tab bar, alert banner, connection bar).
+        const host = el.closest('[data-page]')
+        if (host && !host.contains(hit) && hit.closest('.app-root')) return true
         for (let n: Element | null = hit; n; n = n.parentElement) {
           const position = getComputedStyle(n).position
           if (position === 'sticky' || position === 'fixed') return !n.contains(el)

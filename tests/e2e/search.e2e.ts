@@ -23,6 +23,8 @@ async function searchFor(page: Page, keyword: string) {
   await searchPage(page).getByRole('button', { name: '搜索', exact: true }).click()
   await expect.poll(async () => (await sandbox.requests(ORDERS_LIST)).data.length).toBe(before + 1)
   await page.waitForLoadState('networkidle')
+  // The sandbox logs the call as it arrives; the results are drawn once the list leaves its loading state.
+  await expect.poll(() => searchPage(page).locator('[data-test="list-loading"]').count()).toBe(0)
 }
 
 /** The type and key of every search the page sent. */

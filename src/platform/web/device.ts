@@ -36,6 +36,17 @@ function pickFiles(
   })
 }
 
+/** Names the picture viewer Vant draws, its pictures and its backdrop, for screen readers. */
+function nameImageViewer(count: number) {
+  window.setTimeout(() => {
+    const viewer = document.querySelector('.app-image-viewer')
+    if (!viewer) return
+    viewer.setAttribute('aria-label', '查看图片')
+    viewer.querySelectorAll('img').forEach((img, i) => img.setAttribute('alt', `图片 ${i + 1}/${count}`))
+    document.querySelectorAll('.van-image-preview__overlay').forEach((el) => el.setAttribute('aria-label', '关闭图片'))
+  }, 0)
+}
+
 /** Vant's picture viewer, fetched the first time a picture is previewed. */
 function loadImagePreview() {
   return Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(
@@ -90,9 +101,11 @@ export function createWebDevice(log: Logger, payments: Payments = noPayments, ov
             startPosition: start,
             showIndex,
             closeOnPopstate: false,
+            className: 'app-image-viewer',
             onClose: () => layer.close?.(),
           })
           layer.close = overlays?.open({ onBack: () => viewer.close() })
+          nameImageViewer(urls.length)
         },
         (error: unknown) => log.error('the picture viewer failed to load', error),
       )

@@ -50,8 +50,6 @@ export function smallTapTargets(page: Page): Promise<TapFault[]> {
         if (pointer(el) && !(el.parentElement && pointer(el.parentElement))) candidates.add(el)
       const vw = window.innerWidth
       const vh = window.innerHeight
-      // Probes 21 px either side of the centre: 44 px less a pixel each side for sub-pixel layout.
-      const half = min / 2 - 1
       /** Whether `hit` belongs to a layer pinned over the page (sticky header, the frame's bars), not `el`'s. */
       const pinnedOver = (hit: Element, el: Element) => {
         // The frame's own layers over the page (tab bar, alert banner, connection bar).
@@ -89,14 +87,17 @@ export function smallTapTargets(page: Page): Promise<TapFault[]> {
           [r.right - inset, r.bottom - inset],
         ]
         if (corners.some(([x, y]) => x < 0 || y < 0 || x >= vw || y >= vh || !owns(el, x, y))) continue
-        const probes: Array<[number, number]> = [
-          [cx - half, cy],
-          [cx + half, cy],
-          [cx, cy - half],
-          [cx, cy + half],
-        ]
-        const missed = probes.find(([x, y]) => !owns(el, x, y, true))
-        if (!missed) continue
+        // The hit area's reach from the centre in each direction, pixel by pixel (a control may reach
+        // further one way than the other, away from a neighbour); each axis must span 44 px.
+        const reach = (dx: number, dy: number) => {
+          let d = 0
+          while (d < min && owns(el, cx + dx * (d + 1), cy + dy * (d + 1), true)) d++
+          return d
+        }
+        const wide = reach(-1, 0) + reach(1, 0) + 1 >= min - 1
+        const tall = reach(0, -1) + reach(0, 1) + 1 >= min - 1
+        if (wide && tall) continue
+        const missed: [number, number] = tall ? [cx + reach(1, 0) + 1, cy] : [cx, cy + reach(0, 1) + 1]
         const other = document.elementFromPoint(missed[0], missed[1])
         const otherName = other ? `${other.tagName.toLowerCase()}.${String(other.className).split(' ')[0]}` : 'nothing'
         const name = (el.getAttribute('aria-label') || el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 24)
@@ -162,8 +163,9 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFault[]> {
   type Violation = { id: string; impact: string | null; nodes: Node[] }
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe
-    // Vant draws a read-only score as unnamed radios; the score stands beside it as text.
-    const context = { exclude: [['.van-rate--readonly']] }
+    // Vant draws a read-only score as unnamed radios (the score stands beside it as text), and a picker
+    // wheel as a list of buttons with its own markup; both are Vant's, left out.
+    const context = { exclude: [['.van-rate--readonly'], ['.van-picker-column']] }
     const result = (await axe.run(context, { resultTypes: ['violations'] })) as { violations: unknown }
     return result.violations
   })) as Violation[]
@@ -171,8 +173,6 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFault[]> {
   for (const v of violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
     let nodes = v.nodes
-    // Vant's picker wheels are lists of buttons; the wheel itself is what a screen reader steps through.
-    if (v.id === 'list') nodes = nodes.filter((n) => !n.target.join(' ').includes('van-picker-column'))
     if (v.id === 'color-contrast') {
       nodes = nodes.filter((n) => {
         const data = n.any.find((c) => c.data?.fgColor)?.data

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
-import { ApiPaths } from '@/core/paths'
 import { int, obj } from '@/core/read'
 import { storedToken } from '@/core/session'
 import { updatedAtText, useOrderBoard } from '@/components/orderBoard/board'
+import { fetchOrderFigures } from '@/components/orderBoard/figures'
 import { dineinCard, type DineinList, type DineinTab } from './card'
 import { useCountdown } from './countdown'
 
@@ -55,20 +55,8 @@ export function createDineinBoardPage(ctx: PageContext) {
   })
 
   async function loadFigures() {
-    const result = await ctx.api.post(ApiPaths.merchantData, { type: IN_STORE }, { token: token() })
-    if ('network' in result) return
-    ctx.nav.stopPullDownRefresh()
-    const { code, msg, data } = result.envelope
-    if (code !== 1) {
-      ctx.ui.toast({ title: msg, icon: 'none' })
-      return
-    }
-    const figures = obj(data)
-    state.orderToday = int(figures.today)
-    state.orderYesterday = int(figures.yesterday)
-    state.orderThisMonth = int(figures.this_month)
-    state.orderLastMonth = int(figures.last_month)
-    state.orderTotal = int(figures.total)
+    const figures = await fetchOrderFigures(ctx, IN_STORE, token())
+    if (figures) Object.assign(state, figures)
   }
 
   /** The list shown, and on 订单管理 the figures beside it (the two calls run side by side). */

@@ -7,6 +7,7 @@ import { storedToken } from '@/core/session'
 import { useUpdateCheck } from '@/core/update'
 import { useKitchen } from '@/components/kitchen/kitchen'
 import { updatedAtText, useOrderBoard } from '@/components/orderBoard/board'
+import { fetchOrderFigures } from '@/components/orderBoard/figures'
 import { useOrderFeedLink } from '@/components/orderBoard/feedLink'
 import { operationStatus } from '@/components/orders/operations'
 import { cardLayout, type BoardView, type OrderFilter } from '@/components/orderCard/layout'
@@ -79,20 +80,8 @@ export function createTakeoutBoardPage(ctx: PageContext) {
   })
 
   async function loadFigures() {
-    const result = await ctx.api.post(ApiPaths.merchantData, { type: TAKEOUT }, { token: token() })
-    if ('network' in result) return
-    ctx.nav.stopPullDownRefresh()
-    const { code, msg, data } = result.envelope
-    if (code !== 1) {
-      ctx.ui.toast({ title: msg, icon: 'none' })
-      return
-    }
-    const figures = obj(data)
-    state.orderToday = int(figures.today)
-    state.orderYesterday = int(figures.yesterday)
-    state.orderThisMonth = int(figures.this_month)
-    state.orderLastMonth = int(figures.last_month)
-    state.orderTotal = int(figures.total)
+    const figures = await fetchOrderFigures(ctx, TAKEOUT, token())
+    if (figures) Object.assign(state, figures)
   }
 
   /** The list of the current view and filter, and in the management view the figures beside it. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from './testing'
 import { ApiPaths } from './paths'
-import { useUpdateCheck, type UpdateVariant } from './update'
+import { createUpdateCheck, type UpdateVariant } from './update'
 
 const OFFER = { code: 1, msg: '', data: { is_upgrade: 1, upgrade_url: 'https://dl.test/app', upgrade_version: '1.0.12', desc: '修复问题\n新增打印\n优化速度' } }
 const UP_TO_DATE = { code: 1, msg: '', data: { is_upgrade: 0 } }
@@ -16,7 +16,7 @@ function setup(variant: UpdateVariant, reply: unknown, os = 'Android') {
     variant === 'board'
       ? { onNotOffered: () => void calls.push('notOffered'), onAnswered: () => void calls.push('answered') }
       : {}
-  const check = useUpdateCheck(t.ctx, { variant, ...hooks })
+  const check = createUpdateCheck(t.ctx, { variant, ...hooks })
   return { ...t, state: check.state, check, calls }
 }
 

@@ -54,7 +54,7 @@ export function notesToRichText(desc: string): string {
 }
 
 /** The "is there a newer version" check with its prompt's state; a screen composes it and shows `UpdatePrompt`. */
-export function useUpdateCheck(ctx: PageContext, options: UpdateCheckOptions): UpdateCheck {
+export function createUpdateCheck(ctx: PageContext, options: UpdateCheckOptions): UpdateCheck {
   const { variant } = options
   const state = reactive(initialUpdateState())
   const notOffered = () => options.onNotOffered?.()

@@ -5,16 +5,16 @@
 import { reactive } from 'vue'
 import { ApiPaths } from '@/core/paths'
 import { storedToken } from '@/core/session'
-import { useUpdateCheck, type UpdateVariant } from '@/core/update'
+import { createUpdateCheck, type UpdateVariant } from '@/core/update'
 import UpdatePrompt from '@/components/UpdatePrompt.vue'
 import CodeButton from '@/components/codeSender/CodeButton.vue'
-import { codeSenderFor, useCodeSender, type CodeSenderOptions } from '@/components/codeSender/model'
+import { codeSenderFor, createCodeSender, type CodeSenderOptions } from '@/components/codeSender/model'
 import RefusalPanel from '@/components/orders/RefusalPanel.vue'
-import { useOrderOperations } from '@/components/orders/operations'
+import { createOrderOperations } from '@/components/orders/operations'
 import { readOrderList, type OrderRecord } from '@/components/orders/record'
-import { useRefusalPanel } from '@/components/orders/refusal'
+import { createRefusalPanel } from '@/components/orders/refusal'
 import PrinterPanels from '@/components/printing/PrinterPanels.vue'
-import { useReceiptPrinting } from '@/components/printing/model'
+import { createReceiptPrinting } from '@/components/printing/model'
 import AlertBanner from '@/app/alert/AlertBanner.vue'
 import { createOrderWatch } from '@/app/alert'
 import { createFakeAlerting } from '@/platform/fake'
@@ -38,7 +38,7 @@ function unit<M extends PageModel>(
 function updateCheck(variant: UpdateVariant) {
   return unit(
     (ctx) => {
-      const update = useUpdateCheck(ctx, { variant, onNotOffered: () => {}, onAnswered: () => {} })
+      const update = createUpdateCheck(ctx, { variant, onNotOffered: () => {}, onAnswered: () => {} })
       return { state: update.state, onShow: () => void update.check(), update }
     },
     UpdatePrompt,
@@ -50,7 +50,7 @@ function codeSender(options: () => CodeSenderOptions) {
   return unit(
     (ctx) => {
       let phone = ''
-      const sender = useCodeSender(ctx, () => phone, options())
+      const sender = createCodeSender(ctx, () => phone, options())
       return {
         state: sender.state,
         onUnload: sender.stop,
@@ -75,8 +75,8 @@ export const fuzzUnits = {
     (ctx) => {
       const state = reactive({ records: [] as OrderRecord[] })
       const token = () => storedToken(ctx.session)
-      const refusal = useRefusalPanel(ctx, { rejectRefund: (record) => ops.rejectRefund(record) })
-      const ops = useOrderOperations(ctx, { token, reload: () => {}, closeRefusal: refusal.closeRefusal })
+      const refusal = createRefusalPanel(ctx, { rejectRefund: (record) => ops.rejectRefund(record) })
+      const ops = createOrderOperations(ctx, { token, reload: () => {}, closeRefusal: refusal.closeRefusal })
       return {
         state,
         onLoad: refusal.listen,
@@ -118,7 +118,7 @@ export const fuzzUnits = {
   ),
   'receipt printing': unit(
     (ctx) => {
-      const printing = useReceiptPrinting(ctx, { token: () => storedToken(ctx.session) })
+      const printing = createReceiptPrinting(ctx, { token: () => storedToken(ctx.session) })
       return { state: printing.state, printing }
     },
     PrinterPanels,

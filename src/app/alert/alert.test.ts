@@ -3,7 +3,7 @@ import { DEFAULT_ALERT_SWITCHES, type AlertSwitchValues } from '@/core/alertSwit
 import { createOrderFeed } from '@/core/orderFeed'
 import { flush } from '@/core/testing'
 import { createFakeAlerting, createFakeClock, createFakeLogger } from '@/platform/fake'
-import { REPEAT_MS, useOrderAlert } from './alert'
+import { REPEAT_MS, createOrderAlert } from './alert'
 import type { ListSeen } from './watcher'
 
 function setup(switches: Partial<AlertSwitchValues> = {}) {
@@ -12,7 +12,7 @@ function setup(switches: Partial<AlertSwitchValues> = {}) {
   const feed = createOrderFeed()
   const values = { ...DEFAULT_ALERT_SWITCHES, ...switches }
   let boardOpened = 0
-  const alert = useOrderAlert({
+  const alert = createOrderAlert({
     alerting,
     clock,
     feed,
@@ -162,7 +162,7 @@ describe('new-order alert', () => {
       const alerting = createFakeAlerting()
       alerting.soundAllowed = false
       const clock = createFakeClock()
-      const alert = useOrderAlert({
+      const alert = createOrderAlert({
         alerting,
         clock,
         feed: createOrderFeed(),

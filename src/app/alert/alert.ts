@@ -39,7 +39,7 @@ export interface OrderAlertDeps {
   openBoard: () => void
 }
 
-export function useOrderAlert(deps: OrderAlertDeps) {
+export function createOrderAlert(deps: OrderAlertDeps) {
   const { alerting, clock, feed, switches } = deps
   const state = reactive({
     /** Ids the merchant has not looked at yet, by kind. */
@@ -215,4 +215,4 @@ export function useOrderAlert(deps: OrderAlertDeps) {
   }
 }
 
-export type OrderAlert = ReturnType<typeof useOrderAlert>
+export type OrderAlert = ReturnType<typeof createOrderAlert>

@@ -3,7 +3,7 @@ import type { ApiClient } from '@/core/api'
 import type { OrderFeed } from '@/core/orderFeed'
 import type { SessionStore } from '@/core/session'
 import type { Alerting, Clock, Logger } from '@/platform/types'
-import { useOrderAlert } from './alert'
+import { createOrderAlert } from './alert'
 import { createOrderWatcher } from './watcher'
 
 export interface OrderWatchDeps {
@@ -24,7 +24,7 @@ export interface OrderWatchDeps {
  */
 export function createOrderWatch(deps: OrderWatchDeps) {
   const switches = deps.alertSwitches
-  const alert = useOrderAlert({
+  const alert = createOrderAlert({
     alerting: deps.alerting,
     clock: deps.clock,
     feed: deps.orderFeed,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/core/testing'
 import { ApiPaths } from '@/core/paths'
-import { codeButtonText, codeSenderFor, useCodeSender, type CodeSenderOptions } from './model'
+import { codeButtonText, codeSenderFor, createCodeSender, type CodeSenderOptions } from './model'
 
 const SENT = { code: 1, msg: '验证码已发送', data: null }
 const GOOD_PHONE = '13812345678'
@@ -9,7 +9,7 @@ const BOUND_PHONE = '13900001111'
 
 function setup(options: CodeSenderOptions = codeSenderFor.login(), phone = GOOD_PHONE) {
   const t = createTestContext()
-  const sender = useCodeSender(t.ctx, () => phone, options)
+  const sender = createCodeSender(t.ctx, () => phone, options)
   return { ...t, state: sender.state, sender }
 }
 

@@ -54,7 +54,7 @@ export function phoneCheck(message: string): CodeCheck {
 
 /**
  * The screens that send codes, each with its event, checks and success toast. A page takes its
- * entry and hands it to `useCodeSender`; the phone change passes the number now bound.
+ * entry and hands it to `createCodeSender`; the phone change passes the number now bound.
  */
 export const codeSenderFor = {
   login: (): CodeSenderOptions => ({
@@ -94,7 +94,7 @@ export function codeButtonText(state: CodeSenderState): string {
  * (`phone`), then counts 60 seconds on the page's clock before another code can be asked for.
  * One request at a time. The page draws `state` with `CodeButton` and wires its tap to `getCaptcha`.
  */
-export function useCodeSender(ctx: PageContext, phone: () => string, options: CodeSenderOptions): CodeSender {
+export function createCodeSender(ctx: PageContext, phone: () => string, options: CodeSenderOptions): CodeSender {
   const state = reactive<CodeSenderState>(initialCodeSenderState())
   let timer: number | undefined
   let stopped = false

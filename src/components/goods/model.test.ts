@@ -10,7 +10,7 @@ import {
   GOODS_HEIGHT,
   HEADER_HEIGHT,
 } from './goods'
-import { useGoodsBrowser, type GoodsBrowserOptions } from './model'
+import { createGoodsBrowser, type GoodsBrowserOptions } from './model'
 
 const entry = (name: string, extra: object = {}) => ({
   image: 'https://img.test/a.png',
@@ -34,7 +34,7 @@ const MENU = [
 function browse(options: Partial<GoodsBrowserOptions> = {}) {
   const t = createTestContext()
   const stops: number[] = []
-  const goods = useGoodsBrowser(t.ctx, {
+  const goods = createGoodsBrowser(t.ctx, {
     token: () => 'tok-g',
     accept: 'success',
     startEmpty: false,

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
-import { useListState } from '../listState/model'
+import { createListState } from '../listState/model'
 import {
   goodsColumn,
   readGoodsInfo,
@@ -35,7 +35,7 @@ const EMPTY_INFO: GoodsInfo = { whole: '', normal: '', hidden: '', sell_short: '
  * the kind and sale-state tabs, the left column of categories and the right column that scrolls to a
  * category's header. Owns its state; the page composes it.
  */
-export function useGoodsBrowser(ctx: PageContext, options: GoodsBrowserOptions) {
+export function createGoodsBrowser(ctx: PageContext, options: GoodsBrowserOptions) {
   const initial = options.startEmpty ? EMPTY_INFO : null
   const state = reactive({
     currentType: 2 as GoodsKind,
@@ -56,7 +56,7 @@ export function useGoodsBrowser(ctx: PageContext, options: GoodsBrowserOptions) 
   // Only the reply to the latest request fills the area: a reply for a kind or state no longer chosen
   // would show its goods under the wrong tab.
   let latest = 0
-  const list = useListState()
+  const list = createListState()
 
   function take(data: unknown) {
     const info = readGoodsInfo(data)
@@ -120,4 +120,4 @@ export function useGoodsBrowser(ctx: PageContext, options: GoodsBrowserOptions) 
   }
 }
 
-export type GoodsBrowser = ReturnType<typeof useGoodsBrowser>
+export type GoodsBrowser = ReturnType<typeof createGoodsBrowser>

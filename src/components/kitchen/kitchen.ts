@@ -9,7 +9,7 @@ import { int, obj, text } from '@/core/read'
 import type { ReceiptPrinting } from '@/components/printing/model'
 import { unprintedOrders, type Printable } from '@/components/printing/unprinted'
 import { promisedAt } from '@/components/timeLeft/rule'
-import { byTimeLeft, useTimeLeftTicker, type TimeLeftTicker } from '@/components/timeLeft/ticker'
+import { byTimeLeft, createTimeLeftTicker, type TimeLeftTicker } from '@/components/timeLeft/ticker'
 
 /** The merchant's switches this unit follows (kept on the device). */
 export interface KitchenSwitches {
@@ -43,11 +43,11 @@ function readEntry(element: unknown): Entry {
   }
 }
 
-export function useKitchen(
+export function createKitchen(
   ctx: PageContext,
   options: { printing: ReceiptPrinting; switches: () => KitchenSwitches },
 ) {
-  const ticker = useTimeLeftTicker(ctx)
+  const ticker = createTimeLeftTicker(ctx)
   const state = reactive({
     /** The orders of the list shown, as far as this unit reads them. */
     entries: markRaw([]) as Entry[],
@@ -91,4 +91,4 @@ export function useKitchen(
   }
 }
 
-export type Kitchen = ReturnType<typeof useKitchen>
+export type Kitchen = ReturnType<typeof createKitchen>

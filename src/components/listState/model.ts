@@ -26,7 +26,7 @@ export function listShown(phase: ListPhase, count: number): ListShown {
  * when it sends the list request, then `replied` or `failed` for the reply it takes (a reply it drops
  * as stale tells nothing).
  */
-export function useListState(initial: ListPhase = 'pending') {
+export function createListState(initial: ListPhase = 'pending') {
   const state = reactive({ phase: initial })
   return {
     state,
@@ -50,4 +50,4 @@ export function useListState(initial: ListPhase = 'pending') {
   }
 }
 
-export type ListState = ReturnType<typeof useListState>
+export type ListState = ReturnType<typeof createListState>

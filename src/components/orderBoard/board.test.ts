@@ -5,7 +5,7 @@ import { FAKE_FRAME_MS } from '@/platform/fake'
 import { cardLayout } from '@/components/orderCard/layout'
 import { madeCount } from '@/components/windowed/lazyList'
 import { SETTLE_MS } from './guard'
-import { useOrderBoard } from './board'
+import { createOrderBoard } from './board'
 
 const newOrder = (number_id: number) => ({
   number_id,
@@ -23,7 +23,7 @@ const listOf = (ids: number[]) => ({
 const accepted = { code: 1, msg: '接单成功' }
 
 function takeoutBoard(t: ReturnType<typeof createTestContext>, filter = 1) {
-  return useOrderBoard(t.ctx, {
+  return createOrderBoard(t.ctx, {
     token: () => 'tok-A',
     listBody: () => ({ type: 2, status: filter }),
     cardsFor: () => (record) => cardLayout(record, { filter, view: 1 }),

@@ -7,13 +7,13 @@ import type { PageContext } from '@/core/context'
 import { formatClockTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
 import { int, list, obj } from '@/core/read'
-import { useOrderOperations, type OrderId } from '@/components/orders/operations'
+import { createOrderOperations, type OrderId } from '@/components/orders/operations'
 import { readOrderRecord, type FilterCounts, type OrderRecord } from '@/components/orders/record'
-import { useRefusalPanel } from '@/components/orders/refusal'
-import { useReceiptPrinting } from '@/components/printing/model'
+import { createRefusalPanel } from '@/components/orders/refusal'
+import { createReceiptPrinting } from '@/components/printing/model'
 import { lazyList, releaseRun } from '@/components/windowed/lazyList'
-import { useListState } from '@/components/listState/model'
-import { useOperationGuard } from './guard'
+import { createListState } from '@/components/listState/model'
+import { createOperationGuard } from './guard'
 
 export interface OrderBoardOptions<C> {
   /** The token the page read when it loaded. */
@@ -76,9 +76,9 @@ export function listCounts(data: unknown): FilterCounts {
   return [int(d.one), int(d.two), int(d.three), int(d.four), int(d.five)]
 }
 
-export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>) {
+export function createOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>) {
   /** Where the list stands with its replies; the view draws it through the shared list area. */
-  const listState = useListState(options.idle ? 'replied' : 'pending')
+  const listState = createListState(options.idle ? 'replied' : 'pending')
   const state = reactive({
     dataList: markRaw([]) as OrderRecord[],
     cards: markRaw([]) as C[],
@@ -87,10 +87,10 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
     updatedAt: 0,
   }) as OrderBoardState<C>
 
-  const guard = useOperationGuard(ctx.clock)
-  const printing = useReceiptPrinting(ctx, { token: options.token })
+  const guard = createOperationGuard(ctx.clock)
+  const printing = createReceiptPrinting(ctx, { token: options.token })
   const reload = options.reload ?? (() => void load())
-  const operations = useOrderOperations(ctx, {
+  const operations = createOrderOperations(ctx, {
     token: options.token,
     reload() {
       guard.reloading()
@@ -99,7 +99,7 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
     closeRefusal: () => refusal.closeRefusal(),
     sendErasedReason: options.sendErasedReason,
   })
-  const refusal = useRefusalPanel(ctx, {
+  const refusal = createRefusalPanel(ctx, {
     announce: options.announce,
     rejectRefund: (record) => operations.rejectRefund(record, options.orderId(record)),
   })
@@ -235,4 +235,4 @@ export function useOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions<C>
   }
 }
 
-export type OrderBoard<C> = ReturnType<typeof useOrderBoard<C>>
+export type OrderBoard<C> = ReturnType<typeof createOrderBoard<C>>

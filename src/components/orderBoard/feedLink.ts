@@ -21,7 +21,7 @@ export interface OrderFeedLinkOptions {
   open: (status: WatchedList) => void
 }
 
-export function useOrderFeedLink(ctx: PageContext, options: OrderFeedLinkOptions) {
+export function createOrderFeedLink(ctx: PageContext, options: OrderFeedLinkOptions) {
   const feed = ctx.orderFeed
   const viewer = {}
   let visible = false

@@ -6,7 +6,7 @@ import type { Clock } from '@/platform/types'
 
 export const SETTLE_MS = 600
 
-export function useOperationGuard(clock: Clock) {
+export function createOperationGuard(clock: Clock) {
   /** idle; an operation in flight; or its reload asked for and not yet on screen. */
   let phase: 'idle' | 'sending' | 'reloading' = 'idle'
   let quietUntil = 0
@@ -52,4 +52,4 @@ export function useOperationGuard(clock: Clock) {
   }
 }
 
-export type OperationGuard = ReturnType<typeof useOperationGuard>
+export type OperationGuard = ReturnType<typeof createOperationGuard>

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
-import { operationStatus, useOrderOperations, type OrderOperations } from './operations'
+import { operationStatus, createOrderOperations, type OrderOperations } from './operations'
 import { readOrderList, readOrderRecord } from './record'
-import { useRefusalPanel } from './refusal'
+import { createRefusalPanel } from './refusal'
 
 function setup() {
   const t = createTestContext()
   const reload = vi.fn()
   const closeRefusal = vi.fn()
-  const ops = useOrderOperations(t.ctx, { token: () => 'tok-1', reload, closeRefusal })
+  const ops = createOrderOperations(t.ctx, { token: () => 'tok-1', reload, closeRefusal })
   return { ...t, ops, reload, closeRefusal }
 }
 
@@ -112,9 +112,9 @@ describe('order operations', () => {
 describe('refusal panel', () => {
   function panelSetup(announce: boolean) {
     const t = setup()
-    const panel = useRefusalPanel(t.ctx, { rejectRefund: (r) => t.ops.rejectRefund(r), announce })
+    const panel = createRefusalPanel(t.ctx, { rejectRefund: (r) => t.ops.rejectRefund(r), announce })
     const state = panel.state
-    t.ops = useOrderOperations(t.ctx, {
+    t.ops = createOrderOperations(t.ctx, {
       token: () => 'tok-1',
       reload: t.reload,
       closeRefusal: panel.closeRefusal,

@@ -53,7 +53,7 @@ export interface OrderOperations {
 /** What the toast says after a successful reply: the reply's own `msg`, or a fixed text. */
 type SuccessToast = { fromReply: true } | { title: string; icon: 'none' | 'success' }
 
-export function useOrderOperations(ctx: PageContext, options: OrderOperationsOptions): OrderOperations {
+export function createOrderOperations(ctx: PageContext, options: OrderOperationsOptions): OrderOperations {
   /** Resolves true when the backend answered `code` 1. A network failure is silent. */
   async function operate(
     status: OperationCode,

@@ -36,7 +36,7 @@ export interface RefusalOptions {
   announce?: boolean
 }
 
-export function useRefusalPanel(ctx: PageContext, options: RefusalOptions) {
+export function createRefusalPanel(ctx: PageContext, options: RefusalOptions) {
   const announce = options.announce ?? true
   const state = reactive<RefusalState>({
     refusalOpen: false,
@@ -82,4 +82,4 @@ export function useRefusalPanel(ctx: PageContext, options: RefusalOptions) {
   }
 }
 
-export type RefusalPanel = ReturnType<typeof useRefusalPanel>
+export type RefusalPanel = ReturnType<typeof createRefusalPanel>

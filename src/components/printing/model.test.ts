@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { RecordedRequest } from '@/platform/fake'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
-import { useReceiptPrinting } from './model'
+import { createReceiptPrinting } from './model'
 
 const printer = { shop_id: 7, name: '前台', device: 'SN-001', card: '', page: '1,2', page_text: [] }
 
@@ -11,7 +11,7 @@ function setup(replies: { list?: unknown; status?: unknown; print?: unknown } = 
   t.http.on(ApiPaths.printerList, replies.list ?? { code: 1, msg: '', data: [printer] })
   t.http.on(ApiPaths.printerStatus, replies.status ?? { code: 1, msg: '', data: { code: 1 } })
   t.http.on(ApiPaths.printingOrder, replies.print ?? { code: 1, msg: '打印成功', data: null })
-  const printing = useReceiptPrinting(t.ctx, { token: () => 'tok-1' })
+  const printing = createReceiptPrinting(t.ctx, { token: () => 'tok-1' })
   return { ...t, printing }
 }
 

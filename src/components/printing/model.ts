@@ -39,7 +39,7 @@ function sessionShopId(ctx: PageContext): string {
  * print the receipt. The cloud printer is driven by the backend; the app only asks.
  * Two presses run two independent sequences; nothing is shown while the steps run.
  */
-export function useReceiptPrinting(ctx: PageContext, options: ReceiptPrintingOptions) {
+export function createReceiptPrinting(ctx: PageContext, options: ReceiptPrintingOptions) {
   const state = reactive<ReceiptPrintingState>({
     noPrinterOpen: false,
     printerFaultOpen: false,
@@ -126,4 +126,4 @@ export function useReceiptPrinting(ctx: PageContext, options: ReceiptPrintingOpt
   return { state, print, printAll, recheck, toPrinter, closePanels }
 }
 
-export type ReceiptPrinting = ReturnType<typeof useReceiptPrinting>
+export type ReceiptPrinting = ReturnType<typeof createReceiptPrinting>

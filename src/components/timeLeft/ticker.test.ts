@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/core/testing'
-import { byTimeLeft, promisedTimes, useTimeLeftTicker } from './ticker'
+import { byTimeLeft, promisedTimes, createTimeLeftTicker } from './ticker'
 
 // The fake clock starts at 2026-12-23 12:00:00 Beijing time.
 const bj = (iso: string) => Date.parse(`${iso}+08:00`) / 1000
@@ -8,7 +8,7 @@ const placed = bj('2026-12-23T11:30:00')
 
 function setup(texts: string[]) {
   const t = createTestContext()
-  const ticker = useTimeLeftTicker(t.ctx)
+  const ticker = createTimeLeftTicker(t.ctx)
   ticker.follow(promisedTimes(texts.map((gettime_text) => ({ gettime_text, createtime: placed }))))
   const shown = () => texts.map((_, i) => ticker.at(i)?.text ?? null)
   return { ...t, ticker, shown }

@@ -27,7 +27,7 @@ export interface TimeLeftState {
   version: number
 }
 
-export function useTimeLeftTicker(ctx: PageContext) {
+export function createTimeLeftTicker(ctx: PageContext) {
   const state = reactive<TimeLeftState>({ tick: 0, version: 0 })
   /** The texts on screen, told when a minute turns. */
   const listeners = new Set<() => void>()
@@ -102,7 +102,7 @@ export function useTimeLeftTicker(ctx: PageContext) {
   }
 }
 
-export type TimeLeftTicker = ReturnType<typeof useTimeLeftTicker>
+export type TimeLeftTicker = ReturnType<typeof createTimeLeftTicker>
 
 /** The promised time of each order (unix seconds), null where it has no clock time. */
 export function promisedTimes(orders: readonly Promised[]): Array<number | null> {

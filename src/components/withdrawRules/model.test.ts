@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
-import { useWithdrawRules } from './model'
+import { createWithdrawRules } from './model'
 
 function setup(reply: unknown = { code: 1, msg: '', data: { content: '<p>每笔最低 10 元</p>' } }) {
   const t = createTestContext()
   t.http.on(ApiPaths.articleDetails, reply)
-  const rules = useWithdrawRules(t.ctx, { token: () => 'tok-r' })
+  const rules = createWithdrawRules(t.ctx, { token: () => 'tok-r' })
   return { ...t, rules }
 }
 

@@ -21,7 +21,7 @@ export interface WithdrawRulesState {
  * "提现规则": the withdrawal rules pop-up of the income, withdrawal and withdrawal-log pages. The text
  * is fetched on the first tap and kept once it arrived; a refusal is shown and the next tap asks again.
  */
-export function useWithdrawRules(ctx: PageContext, options: WithdrawRulesOptions) {
+export function createWithdrawRules(ctx: PageContext, options: WithdrawRulesOptions) {
   const state = reactive<WithdrawRulesState>({ rulesContent: null, open: false })
   let fetching = false
 
@@ -59,4 +59,4 @@ export function useWithdrawRules(ctx: PageContext, options: WithdrawRulesOptions
   return { state, onCheckRules, close }
 }
 
-export type WithdrawRules = ReturnType<typeof useWithdrawRules>
+export type WithdrawRules = ReturnType<typeof createWithdrawRules>

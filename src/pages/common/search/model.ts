@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { useKitchen } from '@/components/kitchen/kitchen'
-import { useOrderBoard } from '@/components/orderBoard/board'
+import { createKitchen } from '@/components/kitchen/kitchen'
+import { createOrderBoard } from '@/components/orderBoard/board'
 import { operationStatus } from '@/components/orders/operations'
 import type { PageContext } from '@/core/context'
 import { formatSecondsToRead, formatUnixTime } from '@/core/format'
@@ -24,7 +24,7 @@ export function createSearchPage(ctx: PageContext) {
   /** The keyword of the last search sent; an operation reloads with the same request. */
   let lastKey = ''
 
-  const board = useOrderBoard(ctx, {
+  const board = createOrderBoard(ctx, {
     token: () => state.userToken,
     // The reply's code is not examined: whatever `list` it carries is shown.
     listBody: () => ({ type: state.type, key: lastKey }),
@@ -38,7 +38,7 @@ export function createSearchPage(ctx: PageContext) {
     idle: true,
     onShown: (elements) => kitchen.follow(elements),
   })
-  const kitchen = useKitchen(ctx, {
+  const kitchen = createKitchen(ctx, {
     printing: board.printing,
     switches: () => ctx.alertSwitches.values,
   })

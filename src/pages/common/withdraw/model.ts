@@ -4,7 +4,7 @@ import { ApiPaths } from '@/core/paths'
 import { obj, text } from '@/core/read'
 import { storedToken } from '@/core/session'
 import { cardLabel, readPayAccounts, type PayAccount } from '@/components/payAccount/record'
-import { useWithdrawRules } from '@/components/withdrawRules/model'
+import { createWithdrawRules } from '@/components/withdrawRules/model'
 
 /** Payout method: 1 Alipay, 2 bank card. */
 export type WithdrawType = 1 | 2
@@ -68,7 +68,7 @@ export function createWithdrawPage(ctx: PageContext) {
     /** The payout method sheet. */
     sheetOpen: false,
   })
-  const rules = useWithdrawRules(ctx, { token: () => state.userToken })
+  const rules = createWithdrawRules(ctx, { token: () => state.userToken })
   let sending = false
 
   const options = () => ({ token: state.userToken })

@@ -19,7 +19,7 @@ export interface CountdownState {
   tick: number
 }
 
-export function useCountdown(ctx: PageContext) {
+export function createCountdown(ctx: PageContext) {
   const state = reactive<CountdownState>({ leftTimeList: markRaw([]), tick: 0 })
   let deadlines: number[] = []
   let timer: number | undefined
@@ -72,4 +72,4 @@ export function useCountdown(ctx: PageContext) {
   }
 }
 
-export type Countdown = ReturnType<typeof useCountdown>
+export type Countdown = ReturnType<typeof createCountdown>

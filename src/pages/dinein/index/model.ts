@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { int, obj } from '@/core/read'
 import { storedToken } from '@/core/session'
-import { updatedAtText, useOrderBoard } from '@/components/orderBoard/board'
+import { updatedAtText, createOrderBoard } from '@/components/orderBoard/board'
 import { fetchOrderFigures } from '@/components/orderBoard/figures'
 import { dineinCard, type DineinList, type DineinTab } from './card'
-import { useCountdown } from './countdown'
+import { createCountdown } from './countdown'
 
 /** The kind of orders this board lists. */
 const IN_STORE = 1
@@ -35,8 +35,8 @@ export function createDineinBoardPage(ctx: PageContext) {
   })
 
   const token = () => state.userToken
-  const countdown = useCountdown(ctx)
-  const board = useOrderBoard(ctx, {
+  const countdown = createCountdown(ctx)
+  const board = createOrderBoard(ctx, {
     token,
     listBody: () => ({ type: IN_STORE, status: state.selectedItem }),
     cardsFor() {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { int, obj, text, textOrNumber } from '@/core/read'
-import { codeSenderFor, useCodeSender } from '@/components/codeSender/model'
+import { codeSenderFor, createCodeSender } from '@/components/codeSender/model'
 
 /** The backend's answer to a registration of a number that already has an account. */
 const ALREADY_REGISTERED = -100
@@ -25,7 +25,7 @@ export function createApplyPage(ctx: PageContext) {
     /** The number already has an account: offer password login. */
     goLogin: false,
   })
-  const sender = useCodeSender(ctx, () => state.phone, codeSenderFor.register())
+  const sender = createCodeSender(ctx, () => state.phone, codeSenderFor.register())
   /** A registration is on its way: further taps on "确定" send nothing. */
   let registering = false
 

@@ -2,11 +2,11 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { int, isEmpty, obj } from '@/core/read'
 import { storedToken } from '@/core/session'
-import { useUpdateCheck } from '@/core/update'
+import { createUpdateCheck } from '@/core/update'
 
 /** The entry page: straight to work with an approved shop, otherwise login or a new application. */
 export function createLaunchPage(ctx: PageContext) {
-  const update = useUpdateCheck(ctx, { variant: 'launch' })
+  const update = createUpdateCheck(ctx, { variant: 'launch' })
 
   async function checkToken(token: string) {
     const result = await ctx.api.get(ApiPaths.shopInfo, undefined, { token })

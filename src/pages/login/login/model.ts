@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { CaptchaPattern, PasswordPattern, PhonePattern } from '@/core/patterns'
 import { int, obj, text, textOrNumber } from '@/core/read'
-import { codeSenderFor, useCodeSender } from '@/components/codeSender/model'
+import { codeSenderFor, createCodeSender } from '@/components/codeSender/model'
 
 export type LoginMethod = 'captcha' | 'password'
 
@@ -43,7 +43,7 @@ export function createLoginPage(ctx: PageContext) {
     pwdErr: false,
     privacyAgreement: false,
   })
-  const sender = useCodeSender(ctx, () => state.phone, codeSenderFor.login())
+  const sender = createCodeSender(ctx, () => state.phone, codeSenderFor.login())
   let readTimer: number | undefined
   /** A login call is on its way: further taps on the button send nothing. */
   let loggingIn = false

@@ -4,12 +4,12 @@ import type { LoadQuery } from '@/core/pages'
 import { ApiPaths } from '@/core/paths'
 import { CaptchaPattern, PasswordPattern, PhonePattern } from '@/core/patterns'
 import { PASSWORD_RULE } from '@/components/accountForm/rules'
-import { codeSenderFor, OFFLINE_MESSAGE, useCodeSender } from '@/components/codeSender/model'
+import { codeSenderFor, OFFLINE_MESSAGE, createCodeSender } from '@/components/codeSender/model'
 
 /** "找回密码": a logged-out merchant proves the number with an SMS code and sets a new password. */
 export function createPasswordRetrievePage(ctx: PageContext) {
   const state = reactive({ phone: '', captcha: '', password: '' })
-  const sender = useCodeSender(ctx, () => state.phone, codeSenderFor.passwordRetrieve())
+  const sender = createCodeSender(ctx, () => state.phone, codeSenderFor.passwordRetrieve())
   /** The retrieve call is on its way: a second tap sends nothing. */
   let sending = false
 

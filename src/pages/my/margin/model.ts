@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { int, isObject, list, num, obj, text } from '@/core/read'
-import { useListState } from '@/components/listState/model'
+import { createListState } from '@/components/listState/model'
 import { storedToken } from '@/core/session'
 
 /** The deposit summary of the last record reply. */
@@ -150,7 +150,7 @@ const NETWORK = '网络连接失败，请稍后重试'
 /** "保证金" detail of one deposit type: summary, pay and return, and the record list. */
 export function createMarginPage(ctx: PageContext) {
   /** The record list's reply state: loading until a reply, the empty picture only after one without records. */
-  const records = useListState()
+  const records = createListState()
   const state = reactive({
     type: '0',
     type_show_hide: 0 as RecordFilter,

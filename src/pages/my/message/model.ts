@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/context'
 import type { LoadQuery } from '@/core/pages'
 import { ApiPaths } from '@/core/paths'
 import { storedToken } from '@/core/session'
-import { useListState } from '@/components/listState/model'
+import { createListState } from '@/components/listState/model'
 import { NOTICE_TYPE, isUnread, readNotices, type Notice } from '@/components/notices/notices'
 
 /**
@@ -25,7 +25,7 @@ export function createMessagePage(ctx: PageContext) {
 
   const options = () => ({ token: state.userToken })
   /** Until a list reply arrives the page shows neither notices nor the empty picture. */
-  const list = useListState()
+  const list = createListState()
 
   async function getData() {
     list.begin()

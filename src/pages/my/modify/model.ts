@@ -5,7 +5,7 @@ import { ApiPaths } from '@/core/paths'
 import { PasswordPattern, PhonePattern } from '@/core/patterns'
 import { storedToken } from '@/core/session'
 import { PASSWORD_RULE } from '@/components/accountForm/rules'
-import { codeSenderFor, useCodeSender } from '@/components/codeSender/model'
+import { codeSenderFor, createCodeSender } from '@/components/codeSender/model'
 
 export const SAME_PHONE = '新绑定手机号不能与现绑定手机号相同'
 
@@ -25,7 +25,7 @@ export function createModifyPage(ctx: PageContext) {
     phone: '',
     captcha: '',
   })
-  const sender = useCodeSender(
+  const sender = createCodeSender(
     ctx,
     () => state.phone,
     codeSenderFor.phoneChange(() => state.oldPhone),

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import type { LoadQuery } from '@/core/pages'
-import { useUpdateCheck } from '@/core/update'
+import { createUpdateCheck } from '@/core/update'
 
 /** The title the document page chooses the merchant privacy agreement by: passed exactly. */
 export const PRIVACY_AGREEMENT_TITLE = '岚禾优邻商户隐私协议'
@@ -39,7 +39,7 @@ export function createSettingPage(ctx: PageContext) {
     /** The pop-up "确认退出当前登录帐号？". */
     logoutOpen: false,
   })
-  const update = useUpdateCheck(ctx, { variant: 'settings' })
+  const update = createUpdateCheck(ctx, { variant: 'settings' })
   /** Clearing or checking is under way: a second tap starts nothing. */
   let clearing = false
   let checking = false

@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { isObject, list, obj, text, textOrNumber } from '@/core/read'
 import { storedToken } from '@/core/session'
-import { useWithdrawRules } from '@/components/withdrawRules/model'
+import { createWithdrawRules } from '@/components/withdrawRules/model'
 
 /** One withdrawal request and its progress. */
 export interface WithdrawRecord {
@@ -48,7 +48,7 @@ export function createWithdrawLogPage(ctx: PageContext) {
     /** The last log reply; null until one with data arrives. */
     data: null as WithdrawLogData | null,
   })
-  const rules = useWithdrawRules(ctx, { token: () => state.userToken })
+  const rules = createWithdrawRules(ctx, { token: () => state.userToken })
 
   async function getData() {
     ctx.ui.showLoading()

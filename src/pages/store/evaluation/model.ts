@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { isObject, text } from '@/core/read'
 import { storedToken } from '@/core/session'
-import { useListState } from '@/components/listState/model'
+import { createListState } from '@/components/listState/model'
 import { filterLines, readReviews, readSummary, type Review, type ReviewSummary } from './review'
 
 declare module '@/core/events' {
@@ -39,7 +39,7 @@ export function createEvaluationPage(ctx: PageContext) {
   let replying = false
   let deleting = false
   const options = () => ({ token: state.userToken })
-  const list = useListState()
+  const list = createListState()
 
   async function getData(fresh = false) {
     const asked = ++latest

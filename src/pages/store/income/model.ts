@@ -4,7 +4,7 @@ import { formatUnixTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
 import { isObject, list, text, textOrNumber } from '@/core/read'
 import { storedToken } from '@/core/session'
-import { useWithdrawRules } from '@/components/withdrawRules/model'
+import { createWithdrawRules } from '@/components/withdrawRules/model'
 
 /** One order's income on the chosen day. */
 export interface IncomeRecord {
@@ -70,7 +70,7 @@ export function createIncomePage(ctx: PageContext) {
     data: null as IncomeData | null,
     pickerOpen: false,
   })
-  const rules = useWithdrawRules(ctx, { token: () => state.userToken })
+  const rules = createWithdrawRules(ctx, { token: () => state.userToken })
 
   async function getData() {
     ctx.ui.showLoading()

@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { isEmpty, obj, type Json } from '@/core/read'
 import { storedToken } from '@/core/session'
-import { useGoodsBrowser } from '@/components/goods/model'
+import { createGoodsBrowser } from '@/components/goods/model'
 import { hasUnread, shopHeader, shopIdOf } from './header'
 
 /** The page scrolls this far before the goods area takes its pinned look. */
@@ -25,7 +25,7 @@ export function createStoreHomePage(ctx: PageContext) {
     popup: false,
   })
 
-  const goods = useGoodsBrowser(ctx, {
+  const goods = createGoodsBrowser(ctx, {
     token: () => state.userToken,
     accept: 'success',
     startEmpty: false,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { storedToken } from '@/core/session'
-import { useGoodsBrowser } from '@/components/goods/model'
+import { createGoodsBrowser } from '@/components/goods/model'
 
 /**
  * The shop's goods on a page of their own: takeout or in-store goods by sale state and category. It
@@ -9,7 +9,7 @@ import { useGoodsBrowser } from '@/components/goods/model'
  */
 export function createGoodsPage(ctx: PageContext) {
   const state = reactive({ userToken: '' })
-  const goods = useGoodsBrowser(ctx, { token: () => state.userToken, accept: 'any', startEmpty: true })
+  const goods = createGoodsBrowser(ctx, { token: () => state.userToken, accept: 'any', startEmpty: true })
   return {
     state,
     goods,

@@ -4,11 +4,11 @@ import { formatSecondsToHMS, formatUnixTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
 import { int, isEmpty, obj } from '@/core/read'
 import { storedToken } from '@/core/session'
-import { useUpdateCheck } from '@/core/update'
-import { useKitchen } from '@/components/kitchen/kitchen'
-import { updatedAtText, useOrderBoard } from '@/components/orderBoard/board'
+import { createUpdateCheck } from '@/core/update'
+import { createKitchen } from '@/components/kitchen/kitchen'
+import { updatedAtText, createOrderBoard } from '@/components/orderBoard/board'
 import { fetchOrderFigures } from '@/components/orderBoard/figures'
-import { useOrderFeedLink } from '@/components/orderBoard/feedLink'
+import { createOrderFeedLink } from '@/components/orderBoard/feedLink'
 import { operationStatus } from '@/components/orders/operations'
 import { cardLayout, type BoardView, type OrderFilter } from '@/components/orderCard/layout'
 
@@ -50,7 +50,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
   })
 
   const token = () => state.userToken
-  const board = useOrderBoard(ctx, {
+  const board = createOrderBoard(ctx, {
     token,
     listBody: () => ({ type: TAKEOUT, status: state.selectedItem }),
     cardsFor() {
@@ -66,14 +66,14 @@ export function createTakeoutBoardPage(ctx: PageContext) {
   const setCounts = (counts: typeof state.oneAmount[]) =>
     ([state.oneAmount, state.twoAmount, state.threeAmount, state.fourAmount, state.fiveAmount] = counts)
   // New orders and refund requests found by the app's watcher: drawn here without asking again.
-  const feed = useOrderFeedLink(ctx, {
+  const feed = createOrderFeedLink(ctx, {
     current: () => ({ type: TAKEOUT, status: state.selectedItem }),
     redraw: (data) => board.showRead(data),
     counts: setCounts,
     open: (status) => openList(status),
   })
-  const kitchen = useKitchen(ctx, { printing: board.printing, switches: () => ctx.alertSwitches.values })
-  const update = useUpdateCheck(ctx, {
+  const kitchen = createKitchen(ctx, { printing: board.printing, switches: () => ctx.alertSwitches.values })
+  const update = createUpdateCheck(ctx, {
     variant: 'board',
     onNotOffered: () => void new_type(),
     onAnswered: () => void checkEarnestMoney(),

@@ -1,3 +1,5 @@
+import type { OverlayLayers } from '@/platform/types'
+
 /**
  * The layers over the page: pop-ups, sheets, pickers, the picture viewer, the scanner. The system back
  * (the browser's back button, Android's back key) goes to the top layer first and only with no layer
@@ -9,7 +11,8 @@ export interface OverlayLayer {
   onBack?: () => void
 }
 
-export interface OverlayStack {
+/** The frame's stack; the platform's own layers (picture viewer, scanner) go on it through `OverlayLayers`. */
+export interface OverlayStack extends OverlayLayers {
   /** Puts a layer on top; the function returned takes it off again (safe to call twice). */
   open(layer: OverlayLayer): () => void
   /** The system back: true when a layer took it (closed or kept), false when the page stack should. */

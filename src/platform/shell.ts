@@ -1,5 +1,4 @@
-import type { OverlayStack } from '@/core/overlays'
-import type { Platform } from './types'
+import type { OverlayLayers, Platform } from './types'
 
 /** What start-up needs from the place the app runs in: a browser tab or a native shell. */
 export interface ShellOptions {
@@ -11,7 +10,7 @@ export interface ShellOptions {
   /** The browser's stand-in cashier at the sandbox (see the web adapters); a shell pays through its own plugins. */
   payStandInOrigin?: string
   /** The frame's overlay stack: layers the platform draws itself (picture viewer, scanner) sit on it. */
-  overlays?: OverlayStack
+  overlays?: OverlayLayers
 }
 
 export interface Shell {

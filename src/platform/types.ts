@@ -128,6 +128,15 @@ export interface CacheDirectory {
   remove(entry: CacheEntry): Promise<CacheRemoval>
 }
 
+/**
+ * What the platform needs of the frame's overlay stack: the layers it draws itself (picture viewer,
+ * scanner) go on top of it, so the system back closes them first. `onBack` is what back does to the
+ * layer; the function returned takes it off again.
+ */
+export interface OverlayLayers {
+  open(layer: { onBack?: () => void }): () => void
+}
+
 export type ScanResult = { ok: true; text: string } | { ok: false; reason: 'cancelled' | 'unavailable' }
 
 export interface PaymentRequest {

@@ -1,5 +1,4 @@
-import type { OverlayStack } from '@/core/overlays'
-import type { Device, Logger, PickedFile } from '../types'
+import type { Device, Logger, OverlayLayers, PickedFile } from '../types'
 import { noPayments, type Payments } from './cashier'
 import { encodeQueryString } from './query'
 import { createWebScanner } from './scanner'
@@ -58,7 +57,7 @@ function loadImagePreview() {
  * `payments`: the payment providers; a plain browser has none. `overlays`: the frame's overlay stack,
  * on which the picture viewer and the scanner sit so the system back closes them first.
  */
-export function createWebDevice(log: Logger, payments: Payments = noPayments, overlays?: OverlayStack): Device {
+export function createWebDevice(log: Logger, payments: Payments = noPayments, overlays?: OverlayLayers): Device {
   const scan = createWebScanner(overlays)
   return {
     makePhoneCall(phoneNumber) {

@@ -1,5 +1,4 @@
-import type { OverlayStack } from '@/core/overlays'
-import type { Clock, Logger, Platform } from '../types'
+import type { Clock, Logger, OverlayLayers, Platform } from '../types'
 import { createWebAlerting } from './alerting'
 import { createStandInPayments } from './cashier'
 import { createWebDevice } from './device'
@@ -54,7 +53,7 @@ export interface WebPlatformOptions {
   /** Origin of the payment providers' stand-in (the sandbox); absent: no payment provider in the browser. */
   payStandInOrigin?: string
   /** The frame's overlay stack: the picture viewer and the scanner sit on it. */
-  overlays?: OverlayStack
+  overlays?: OverlayLayers
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {

@@ -1,12 +1,11 @@
 import { createApp } from 'vue'
-import type { OverlayStack } from '@/core/overlays'
-import type { ScanResult } from '../../types'
+import type { OverlayLayers, ScanResult } from '../../types'
 
 /**
  * Opens the full-screen scanner over the app and resolves with its result; one scanner at a time. The
  * scanner and its decoder are fetched when it first opens, not with the app.
  */
-export function createWebScanner(overlays?: OverlayStack): () => Promise<ScanResult> {
+export function createWebScanner(overlays?: OverlayLayers): () => Promise<ScanResult> {
   let open: Promise<ScanResult> | undefined
   return () => {
     open ??= (async () => {

@@ -65,18 +65,6 @@ export const PAGE_ROUTES: readonly PageRoute[] = Object.entries(ROUTES).map(([pa
   ...route,
 }))
 
-/** The tab bar, in index order. */
-export const TAB_BAR = [
-  { path: 'pages/takeout/index', text: '外卖订单', icon: 'takeout' },
-  { path: 'pages/dinein/index', text: '到店服务', icon: 'dinein' },
-  { path: 'pages/store/index', text: '店铺', icon: 'store' },
-  { path: 'pages/my/index', text: '我的', icon: 'my' },
-].map((tab) => ({
-  ...tab,
-  iconPath: `/static/tabbar/${tab.icon}.png`,
-  selectedIconPath: `/static/tabbar/selected${tab.icon[0].toUpperCase()}${tab.icon.slice(1)}.png`,
-}))
-
 // Built pages are found by their folder: src/pages/<area>/<leaf>/index.ts. Each one is its own
 // chunk, fetched the first time it is opened (or preloaded), so the first screen carries no page but
 // its own and adding a page adds nothing to it.

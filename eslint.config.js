@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import layers from './lint/layers.js'
 
 // Layer boundaries: page models and core reach the device only through the platform interfaces.
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'location', 'history']
@@ -58,6 +59,12 @@ export default tseslint.config(
     },
   },
   {
+    // The walls between the layers, in every folder and however the import is spelled (see lint/layers.js).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { layers },
+    rules: { 'layers/walls': 'error' },
+  },
+  {
     // Models, shared units and core: everything but the index files that join a model and its view.
     files: ['src/core/**/*.ts', 'src/components/**/*.ts', 'src/pages/**/*.ts'],
     ignores: ['src/pages/**/index.ts', 'src/components/**/index.ts'],
@@ -106,7 +113,7 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
-    files: ['sandbox/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mts', '*.config.ts', '*.config.js'],
+    files: ['sandbox/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mts', 'lint/**/*.js', '*.config.ts', '*.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { 'no-console': 'off' },
   },

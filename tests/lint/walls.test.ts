@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { findCycles, importGraph } from '../../lint/cycles.js'
 
 // The layer walls are lint rules: each offending file below must be reported by the repo's own
 // config, and the files the walls let through must stay clean.
@@ -11,9 +12,13 @@ beforeAll(() => {
   eslint = new ESLint({ cwd: root, overrideConfigFile: 'eslint.config.js' })
 })
 
-async function ruleIds(filePath: string, code: string): Promise<string[]> {
+async function lintMessages(filePath: string, code: string) {
   const [result] = await eslint.lintText(code, { filePath })
-  return result.messages.map((m) => m.ruleId ?? `fatal: ${m.message}`)
+  return result.messages
+}
+
+async function ruleIds(filePath: string, code: string): Promise<string[]> {
+  return (await lintMessages(filePath, code)).map((m) => m.ruleId ?? `fatal: ${m.message}`)
 }
 
 const vue = (script: string) =>
@@ -137,6 +142,67 @@ describe('layer walls', () => {
     ],
   ])('should let through %s', async (_case, filePath, code) => {
     expect(await ruleIds(filePath, code)).toEqual([])
+  })
+})
+
+describe('walls between the layers, in every folder', () => {
+  const use = (spec: string) => `import * as other from '${spec}'\nexport const o = other\n`
+  // [the import, the importing file, what it imports, where the message sends the code]
+  it.each([
+    ['a page imports another page by @/', 'src/pages/dinein/index/model.ts', use('@/pages/takeout/index/model'), 'src/components'],
+    ['a page imports another page by a relative path', 'src/pages/my/info/model.ts', use('../setting/model'), 'src/components'],
+    ['a page view imports another page', 'src/pages/store/index/View.vue', vue("import Other from '../../my/index/View.vue'\nconst value = Other"), 'src/components'],
+    ['a shared unit imports a page', 'src/components/orders/record.ts', use('@/pages/store/income/model'), 'src/components'],
+    ['a shared view imports a page by a relative path', 'src/components/TitleBar.vue', vue("import { createInfoPage } from '../pages/my/info/model'\nconst value = createInfoPage"), 'src/components'],
+    ['the platform imports the frame', 'src/platform/web/http.ts', use('@/app/settings'), 'ShellOptions'],
+    ['a native adapter imports the frame by a relative path', 'src/platform/native/index.ts', use('../../app/boot'), 'ShellOptions'],
+    ['the platform imports a page', 'src/platform/fake/index.ts', use('@/pages/login/login/model'), 'src/platform/types.ts'],
+    ['the platform imports a shared unit', 'src/platform/web/device.ts', use('../../components/overlay'), 'src/platform/types.ts'],
+    ['the platform types import core', 'src/platform/types.ts', "import type { OverlayStack } from '@/core/overlays'\nexport type O = OverlayStack\n", 'src/platform/types.ts'],
+    ['a web adapter imports core by a relative path', 'src/platform/web/scanner/index.ts', use('../../../core/overlays'), 'src/platform/types.ts'],
+    ['core imports the native adapters', 'src/core/api.ts', use('@/platform/native/http'), 'src/platform/types.ts'],
+    ['core imports the web adapters by a relative path', 'src/core/session.ts', use('../platform/web/storage'), 'src/platform/types.ts'],
+    ['core lazily imports the native adapters', 'src/core/update.ts', "export const load = () => import('@/platform/native')\n", 'src/platform/types.ts'],
+    ['a shared unit re-exports a page', 'src/components/goods/index.ts', "export { createGoodsPage } from '@/pages/store/manage/model'\n", 'src/components'],
+  ])('should refuse %s (%s) and say where the code belongs', async (_wall, filePath, code, belongs) => {
+    const walls = (await lintMessages(filePath, code)).filter((m) => m.ruleId === 'layers/walls')
+    expect(walls).toHaveLength(1)
+    expect(walls[0].message).toContain(belongs)
+  })
+
+  it.each([
+    ['a page reading its own files', 'src/pages/my/info/model.ts', use('./fields') + use('@/pages/my/info/rules').replace(/other/g, 'rules')],
+    ['a page on the page kit and the shared units', 'src/pages/my/info/index.ts', use('@/pages/definePage') + use('@/components/orders/record').replace(/other/g, 'record')],
+    ['a page-level test driving several pages', 'src/pages/boards.test.ts', use('./takeout/index/model') + use('./dinein/index/model').replace(/other/g, 'dinein')],
+    ["a page's test driving another page beside it", 'src/pages/dinein/index/model.test.ts', use('@/pages/takeout/index/model')],
+    ['core on the platform interfaces', 'src/core/context.ts', "import type { Platform } from '@/platform/types'\nexport type P = Platform\n"],
+    ['a native adapter on the web adapters it shares', 'src/platform/native/location.ts', use('../web/location')],
+    ['the frame choosing the native adapters', 'src/app/boot.ts', "export const load = () => import('@/platform/native')\n"],
+  ])('should let through %s', async (_case, filePath, code) => {
+    expect(await ruleIds(filePath, code)).not.toContain('layers/walls')
+  })
+})
+
+describe('import cycles', () => {
+  it('should find a cycle however long, and a file importing itself, but not a diamond', () => {
+    const graph = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a', 'd']],
+      ['d', ['e', 'f']],
+      ['e', ['g']],
+      ['f', ['g']],
+      ['g', []],
+      ['h', ['h']],
+    ])
+    expect(findCycles(graph).map((cycle: string[]) => [...cycle].sort())).toEqual([['a', 'b', 'c'], ['h']])
+  })
+
+  it('should find none in the app, lazy and type-only imports included', () => {
+    const graph = importGraph(`${root}src`)
+    expect(graph.size).toBeGreaterThan(300)
+    expect(graph.get(`${root}src/app/registry.ts`)).toContain(`${root}src/app/frameParts.ts`)
+    expect(findCycles(graph)).toEqual([])
   })
 })
 

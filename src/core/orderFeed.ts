@@ -1,6 +1,7 @@
 // What the takeout board and the app's order watcher tell each other about takeout lists, so that
 // neither asks the backend for what the other has just read: a board showing the list the watcher
-// just read draws that reply, and a board's reply starts the watcher's interval again.
+// just read draws that reply, and a board's reply of 新订单 or 退款 counts as the watcher's look at
+// that list (it does not move the watcher's schedule: only its own looks do).
 
 /** The kind of orders the watcher keeps an eye on (takeout). */
 export const WATCHED_KIND = 2
@@ -21,6 +22,11 @@ export interface ListReply extends ListKey {
   data: unknown
 }
 
+/** A list reply a board took: with its `code`, for those who only trust a success. */
+export interface BoardReply extends ListReply {
+  code: number
+}
+
 export interface WatcherReply extends ListReply {
   status: WatchedList
   /** The order ids differ from the watcher's previous reply of this list. */
@@ -29,11 +35,45 @@ export interface WatcherReply extends ListReply {
   at: number
 }
 
+/**
+ * Orders of a takeout list read with success, by the watcher's own look or by a board: what acts on
+ * new orders by itself (accepting, printing) listens to these. Told only in the tab that watches
+ * for the shop (one tab of a browser), only for the session logged in now, and never for a failed
+ * reply: a list that did not come is no list of orders.
+ */
+export interface OrderSighting {
+  /** The takeout state filter the list was read under (2 新订单, 3 退款, or another a board showed). */
+  status: number
+  /** The list's elements as they came (untrusted: read each with the order record's reader). */
+  elements: readonly unknown[]
+  /** Whose reply it was. */
+  source: 'watcher' | 'board'
+  /** The token it was read with: an act on its orders sends this one. */
+  token: string
+  /** When it was read (the clock's milliseconds). */
+  at: number
+}
+
+/**
+ * A list reply as the watcher and the boards judge it: the list, or why there is none (the
+ * backend's `msg`, or "" when it gave none). `strict`: a `code` other than 1 is a failure too, even
+ * with a list (the watcher's looks); a board shows a list whatever the code.
+ */
+export function readOrderList(
+  envelope: { code: number; msg: string; data: unknown },
+  strict: boolean,
+): { elements: unknown[] } | { failure: string } {
+  const data = envelope.data
+  const elements = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).list : undefined
+  if (!Array.isArray(elements) || (strict && envelope.code !== 1)) return { failure: envelope.msg }
+  return { elements }
+}
+
 type Listener<T> = (value: T) => void
 
 export interface OrderFeed {
-  /** A board took a list reply (any filter, any code). */
-  boardReplied(reply: ListReply): void
+  /** A board took a list reply (any filter, any code, as long as it brought a list). */
+  boardReplied(reply: BoardReply): void
   /** The watcher took a reply of one of its lists. */
   watcherReplied(reply: WatcherReply): void
   /**
@@ -43,12 +83,15 @@ export interface OrderFeed {
   showing(viewer: object, list: ListKey | null): void
   /** The list a board shows the merchant now, if any. */
   shown(): ListKey | null
-  onBoardReply(listener: Listener<ListReply>): () => void
+  onBoardReply(listener: Listener<BoardReply>): () => void
   onWatcherReply(listener: Listener<WatcherReply>): () => void
   /** The watcher's last reply of list `status`, if it has read that list. */
   lastWatcherReply(status: WatchedList): WatcherReply | null
   /** Logout or another login: the watcher's replies belong to the session that is gone. */
   forgetWatcherReplies(): void
+  /** The watcher tells of orders read with success (see `OrderSighting`). */
+  sighted(sighting: OrderSighting): void
+  onSighting(listener: Listener<OrderSighting>): () => void
   /** Called with the list shown each time it changes. */
   onShown(listener: Listener<ListKey | null>): () => void
   /** Asks the takeout board to show this list (the alert was tapped); kept until a board takes it. */
@@ -74,10 +117,11 @@ function channel<T>() {
 }
 
 export function createOrderFeed(): OrderFeed {
-  const board = channel<ListReply>()
+  const board = channel<BoardReply>()
   const watcher = channel<WatcherReply>()
   const shownChannel = channel<ListKey | null>()
   const openChannel = channel<ListKey>()
+  const sightings = channel<OrderSighting>()
   let viewing: { viewer: object; list: ListKey } | null = null
   let asked: ListKey | null = null
   const lastRead = new Map<WatchedList, WatcherReply>()
@@ -99,6 +143,8 @@ export function createOrderFeed(): OrderFeed {
     onWatcherReply: watcher.on,
     lastWatcherReply: (status) => lastRead.get(status) ?? null,
     forgetWatcherReplies: () => lastRead.clear(),
+    sighted: sightings.emit,
+    onSighting: sightings.on,
     onShown: shownChannel.on,
     open(list) {
       asked = { type: list.type, status: list.status }

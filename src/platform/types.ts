@@ -241,6 +241,16 @@ export interface Alerting {
   notifications: SystemNotifications
 }
 
+/**
+ * The tabs of one browser agree which of them does a job alone (the order watch): a named hold only
+ * one tab has at a time, passed on when it lets go or closes. A native shell has one page: it holds
+ * at once.
+ */
+export interface TabLock {
+  /** Waits for hold `name`; `onHeld` runs once this tab has it. Returns the release (or the end of the wait). */
+  hold(name: string, onHeld: () => void): () => void
+}
+
 /** Everything the platform hands to the app frame at start. */
 export interface Platform {
   storage: (namespace: string) => KeyValueStorage

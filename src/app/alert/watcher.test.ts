@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ApiPaths } from '@/core/paths'
+import type { OrderSighting, WatcherReply } from '@/core/orderFeed'
 import { createTestContext, flush } from '@/core/testing'
+import type { ScriptedReply } from '@/platform/fake'
 import { createOrderWatcher, freshIds, idsOf, WATCH_INTERVAL_MS, type ListSeen } from './watcher'
 
 const order = (out_trade_no: string, status = 1) => ({ out_trade_no, number_id: 1, status, receiving: 0 })
@@ -10,10 +12,12 @@ function setup(session: Record<string, unknown> = { token: 'tk', shopStatus: 3 }
   const t = createTestContext({ session })
   const lists: Record<number, unknown[]> = { 2: [order('A'), order('B')], 3: [order('R1', 0)] }
   let offline = false
+  /** A reply in place of the lists (a busy backend, an expired login …), or none. */
+  let failing: ScriptedReply | undefined
   t.http.on(ApiPaths.getOrdersList, (req: { body?: Record<string, unknown> }) =>
     offline
       ? { network: 'offline' }
-      : { body: { code: 1, msg: '', data: { list: lists[Number(req.body?.status)] } } },
+      : (failing ?? { body: { code: 1, msg: '', data: { list: lists[Number(req.body?.status)] } } }),
   )
   const seen: ListSeen[] = []
   let enabled = true
@@ -39,6 +43,7 @@ function setup(session: Record<string, unknown> = { token: 'tk', shopStatus: 3 }
     asks,
     advance,
     setOffline: (v: boolean) => (offline = v),
+    setFailing: (reply: ScriptedReply | undefined) => (failing = reply),
     setEnabled: (v: boolean) => (enabled = v),
   }
 }
@@ -83,40 +88,44 @@ describe('order watcher schedule', () => {
     expect(w.asks()).toBe(afterReply + 1)
   })
 
-  it('should ask at once when the app comes to the front or the browser is online again, and not while behind', async () => {
+  it('should go on asking while the app is behind, and ask at once when it comes to the front or the browser is online again', async () => {
     const w = setup()
     w.watcher.refresh()
     await w.advance(5000)
     w.watcher.background()
-    await w.advance(10 * WATCH_INTERVAL_MS)
-    expect(w.asks()).toBe(0)
+    for (let second = 5; second < 60; second++) await w.advance(1000)
+    expect(w.asks()).toBe(3)
     w.watcher.foreground()
     await flush()
-    expect(w.asks()).toBe(1)
+    expect(w.asks()).toBe(4)
     w.watcher.online()
     await flush()
-    expect(w.asks()).toBe(2)
+    expect(w.asks()).toBe(5)
     // The interval counts from the last ask.
     await w.advance(WATCH_INTERVAL_MS - 1)
-    expect(w.asks()).toBe(2)
+    expect(w.asks()).toBe(5)
     await w.advance(1)
-    expect(w.asks()).toBe(3)
+    expect(w.asks()).toBe(6)
   })
 
-  it('should restart its interval from a board reply of any takeout list', async () => {
+  it('should keep its own schedule whatever the boards load, even a board switching lists every 12 s', async () => {
     const w = setup()
     w.watcher.refresh()
-    await w.advance(15_000)
-    w.t.orderFeed.boardReplied({ type: 2, status: 1, data: { list: [] } })
-    await w.advance(15_000)
-    expect(w.asks()).toBe(0)
-    await w.advance(5000)
-    expect(w.asks()).toBe(1)
-    // An in-store board's reply is not the watcher's business.
-    await w.advance(15_000)
-    w.t.orderFeed.boardReplied({ type: 1, status: 1, data: { list: [] } })
-    await w.advance(5000)
-    expect(w.asks()).toBe(2)
+    const askedAt: number[] = []
+    let count = 0
+    for (let second = 1; second <= 100; second++) {
+      await w.advance(1000)
+      // The merchant switches between 进行中 and 待出餐, and opens 新订单 now and then.
+      if (second % 12 === 0) {
+        const status = [1, 4, 2][(second / 12) % 3]!
+        w.t.orderFeed.boardReplied({ type: 2, status, code: 1, data: { list: w.lists[status] ?? [] } })
+      }
+      if (w.asks() > count) {
+        count = w.asks()
+        askedAt.push(second)
+      }
+    }
+    expect(askedAt).toEqual([20, 40, 60, 80, 100])
   })
 
   it.each([
@@ -176,8 +185,9 @@ describe('order watcher schedule', () => {
     w.watcher.refresh()
     w.watcher.dispose()
     expect(w.t.clock.pending()).toBe(0)
-    w.t.orderFeed.boardReplied({ type: 2, status: 1, data: {} })
+    w.t.orderFeed.boardReplied({ type: 2, status: 2, code: 1, data: { list: [] } })
     expect(w.t.clock.pending()).toBe(0)
+    expect(w.seen).toEqual([])
   })
 })
 
@@ -222,7 +232,7 @@ describe('new orders by id', () => {
       [3, ['R1'], [], 'watcher'],
     ])
     // The board read 新订单 itself: D is what it showed, the watcher does not call it new later.
-    w.t.orderFeed.boardReplied({ type: 2, status: 2, data: { list: [order('C'), order('D')] } })
+    w.t.orderFeed.boardReplied({ type: 2, status: 2, code: 1, data: { list: [order('C'), order('D')] } })
     expect(w.seen.at(-1)).toEqual({ list: 2, ids: ['C', 'D'], fresh: ['D'], source: 'board' })
     w.lists[2] = [order('C'), order('D')]
     await w.advance(WATCH_INTERVAL_MS)
@@ -253,3 +263,110 @@ describe('new orders by id', () => {
     ])
   })
 })
+
+describe('failed looks', () => {
+  it.each<[string, ScriptedReply, string]>([
+    ['a busy backend', { body: { code: 0, msg: '系统繁忙', data: null } }, '系统繁忙'],
+    ['a rejected login', { body: { code: 401, msg: '请先登录', data: { list: [] } } }, '请先登录'],
+    ['no body', { raw: '' }, '服务器暂无响应'],
+    ['a server error page', { raw: '<html>502</html>', status: 502 }, '服务器暂无响应'],
+    ['a lost network', { network: 'timeout' }, '网络超时'],
+  ])('should change nothing the app knows on %s, tell the merchant after two, and not announce again after', async (_case, reply, told) => {
+    const w = setup()
+    const replies: WatcherReply[] = []
+    w.t.orderFeed.onWatcherReply((r) => replies.push(r))
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.seen).toHaveLength(2)
+    w.setFailing(reply)
+    await w.advance(WATCH_INTERVAL_MS)
+    // One failed look: nothing seen, nothing told the boards, no word yet.
+    expect(w.seen).toHaveLength(2)
+    expect(replies).toHaveLength(2)
+    expect(w.watcher.state).toMatchObject({ failedLooks: 1, paused: '' })
+    await w.advance(2 * WATCH_INTERVAL_MS)
+    expect(w.watcher.state).toMatchObject({ failedLooks: 2, paused: told })
+    // The backend answers again: the orders already seen are not new, and the bar goes.
+    w.setFailing(undefined)
+    w.lists[2] = [order('A'), order('B'), order('C')]
+    w.watcher.retry()
+    await flush()
+    expect(w.seen.slice(2).map((s) => [s.list, s.fresh])).toEqual([
+      [2, ['C']],
+      [3, []],
+    ])
+    expect(w.watcher.state).toMatchObject({ failedLooks: 0, paused: '' })
+  })
+
+  it('should take the list that came when the other of one look failed, and count the look as failed', async () => {
+    const w = setup()
+    w.t.http.on(ApiPaths.getOrdersList, (req: { body?: Record<string, unknown> }) =>
+      req.body?.status === 3
+        ? { body: { code: 0, msg: '系统繁忙', data: null } }
+        : { body: { code: 1, msg: '', data: { list: w.lists[2] } } },
+    )
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.seen.map((s) => s.list)).toEqual([2])
+    expect(w.watcher.state.failedLooks).toBe(1)
+  })
+
+  it('should wait longer after each failed look and ask at once on "重试"', async () => {
+    const w = setup()
+    w.setFailing({ body: { code: 0, msg: '系统繁忙', data: null } })
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    await w.advance(2 * WATCH_INTERVAL_MS)
+    expect(w.asks()).toBe(2)
+    w.watcher.retry()
+    await flush()
+    expect(w.asks()).toBe(3)
+  })
+
+  it('should take a board reply only when it brought a list with success', async () => {
+    const w = setup()
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    w.t.orderFeed.boardReplied({ type: 2, status: 2, code: 0, data: null })
+    w.t.orderFeed.boardReplied({ type: 2, status: 2, code: 0, data: { list: [] } })
+    w.t.orderFeed.boardReplied({ type: 2, status: 2, code: 1, data: {} })
+    expect(w.seen).toHaveLength(2)
+    w.t.orderFeed.boardReplied({ type: 2, status: 2, code: 1, data: { list: [order('B')] } })
+    expect(w.seen.at(-1)).toMatchObject({ list: 2, ids: ['B'], fresh: [] })
+  })
+})
+
+describe('sightings of orders', () => {
+  it('should tell of every list read with success, its own and the boards\', with the token it was read with', async () => {
+    const w = setup()
+    const sightings: OrderSighting[] = []
+    w.t.orderFeed.onSighting((s) => sightings.push(s))
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    w.t.orderFeed.boardReplied({ type: 2, status: 1, code: 1, data: { list: [order('A'), order('P')] } })
+    // Not the watcher's kind, not a list, not this session: no sighting.
+    w.t.orderFeed.boardReplied({ type: 1, status: 2, code: 1, data: { list: [order('X')] } })
+    w.t.orderFeed.boardReplied({ type: 2, status: 2, code: 0, data: null })
+    w.setFailing({ body: { code: 0, msg: '系统繁忙', data: null } })
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(sightings.map((s) => [s.status, s.source, s.token, s.elements.map(orderIdOfTest)])).toEqual([
+      [2, 'watcher', 'tk', ['A', 'B']],
+      [3, 'watcher', 'tk', ['R1']],
+      [1, 'board', 'tk', ['A', 'P']],
+    ])
+  })
+
+  it('should tell of nothing after the logout, nor of a board reply that comes after it', async () => {
+    const w = setup()
+    const sightings: OrderSighting[] = []
+    w.t.orderFeed.onSighting((s) => sightings.push(s))
+    w.watcher.refresh()
+    w.t.session.clear()
+    w.watcher.refresh()
+    w.t.orderFeed.boardReplied({ type: 2, status: 2, code: 1, data: { list: [order('A')] } })
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(sightings).toEqual([])
+  })
+})
+
+const orderIdOfTest = (element: unknown) => (element as { out_trade_no: string }).out_trade_no

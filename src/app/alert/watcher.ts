@@ -1,16 +1,37 @@
-import type { ApiClient } from '@/core/api'
+import { reactive, readonly } from 'vue'
+import type { ApiClient, ApiResult } from '@/core/api'
 import { ApiPaths } from '@/core/paths'
 import { int, isObject, list, obj, text } from '@/core/read'
 import type { SessionStore } from '@/core/session'
-import { WATCHED_KIND, WATCHED_LISTS, type OrderFeed, type WatchedList } from '@/core/orderFeed'
-import type { Clock } from '@/platform/types'
+import {
+  readOrderList,
+  WATCHED_KIND,
+  WATCHED_LISTS,
+  type OrderFeed,
+  type WatchedList,
+} from '@/core/orderFeed'
+import type { Clock, NetworkFailure, TabLock } from '@/platform/types'
 
-// The app's one order watcher: while an approved shop is logged in and the app is in front, it asks
-// for the takeout lists 新订单 and 退款 every 20 seconds and says which orders it had not seen.
+// The app's one order watcher: while an approved shop is logged in and "新订单提醒" is on, it asks
+// for the takeout lists 新订单 and 退款 every 20 seconds, in front and behind, and says which orders
+// it had not seen. Its schedule is its own: what the boards load never pushes a look back. A look
+// that fails changes nothing the app knows; two in a row and the merchant is told.
 
 export const WATCH_INTERVAL_MS = 20_000
-/** After network failures the wait doubles each time, up to this. */
+/** After failed looks the wait doubles each time, up to this. */
 export const WATCH_MAX_WAIT_MS = 120_000
+/** Failed looks in a row after which the merchant is told the alert is paused. */
+export const FAILED_LOOKS_TOLD = 2
+/** The name under which the tabs of one browser agree which of them watches. */
+export const WATCH_LOCK = 'lanhe-order-watch'
+
+/** What the pause bar says after the backend's `msg` when a failed look brought none. */
+export const NETWORK_TEXT: Record<NetworkFailure, string> = {
+  offline: '网络连接不可用',
+  timeout: '网络超时',
+  aborted: '网络连接中断',
+}
+export const NO_REPLY_TEXT = '服务器暂无响应'
 
 /** Whose reply a list came from: the watcher's own ask, or a board's. */
 export type Source = 'watcher' | 'board'
@@ -56,6 +77,24 @@ export function freshIds(previous: ReadonlySet<string> | undefined, next: readon
   return previous ? next.filter((id) => !previous.has(id)) : [...next]
 }
 
+/**
+ * Why one list of a look did not come: the backend's `msg`, else the network's text. "" when it came
+ * (`code` 1 with a list).
+ */
+export function lookFailure(result: ApiResult): string {
+  if ('network' in result) return NETWORK_TEXT[result.network]
+  const read = readOrderList(result.envelope, true)
+  return 'failure' in read ? read.failure.trim() || NO_REPLY_TEXT : ''
+}
+
+/** One tab holds the watch at a time; where the platform has no tabs, this one always does. */
+const singleTab: TabLock = {
+  hold(_name, onHeld) {
+    onHeld()
+    return () => undefined
+  },
+}
+
 export interface WatcherDeps {
   api: ApiClient
   session: SessionStore
@@ -63,34 +102,49 @@ export interface WatcherDeps {
   feed: OrderFeed
   /** The "新订单提醒" switch. */
   enabled: () => boolean
-  /** A watched list was read (by the watcher or a board). */
+  /** A watched list was read with success (by the watcher or a board). */
   onSeen: (seen: ListSeen) => void
   /** It started or stopped watching (a logout noticed at its next look, say). */
   onRunning?: (running: boolean) => void
+  /** The tabs of one browser agree on one watcher (default: this is the only tab). */
+  tabs?: TabLock
 }
 
 export function createOrderWatcher(deps: WatcherDeps) {
   const { api, session, clock, feed } = deps
-  let foreground = true
+  const tabs = deps.tabs ?? singleTab
+  const state = reactive({
+    /** It looks now (logged in, approved, switch on, this tab holds the watch). */
+    running: false,
+    /** This tab holds the watch for the shop (another tab of the browser may hold it instead). */
+    leading: false,
+    /** Failed looks in a row. */
+    failedLooks: 0,
+    /** After two failed looks in a row: why the last one failed (the pause bar's text); "" otherwise. */
+    paused: '',
+    /** A look is on its way. */
+    asking: false,
+  })
   let timer: number | undefined
-  let asking = false
-  let failures = 0
   /** The token the seen ids belong to: a new login starts from nothing. */
   let owner = ''
   let seen = new Map<WatchedList, Set<string>>()
-  let running = false
-  function setRunning(on: boolean) {
-    if (running === on) return
-    running = on
-    deps.onRunning?.(on)
-  }
+  /** Lets go of the watch (or stops waiting for it). */
+  let release: (() => void) | undefined
 
   const token = () => {
     const value = session.get('token')
     return typeof value === 'string' ? value : ''
   }
   const approved = () => int(session.get('shopStatus')) === 3
-  const shouldRun = () => foreground && deps.enabled() && token() !== '' && approved()
+  /** The shop is logged in: this tab should hold (or wait for) the watch. */
+  const wanted = () => token() !== '' && approved()
+
+  function setRunning(on: boolean) {
+    if (state.running === on) return
+    state.running = on
+    deps.onRunning?.(on)
+  }
 
   function cancel() {
     if (timer !== undefined) clock.clearTimeout(timer)
@@ -106,9 +160,18 @@ export function createOrderWatcher(deps: WatcherDeps) {
   }
 
   function wait(): number {
+    const failures = state.failedLooks
     return failures === 0 ? WATCH_INTERVAL_MS : Math.min(WATCH_INTERVAL_MS * 2 ** failures, WATCH_MAX_WAIT_MS)
   }
 
+  function forget() {
+    seen = new Map()
+    state.failedLooks = 0
+    state.paused = ''
+    feed.forgetWatcherReplies()
+  }
+
+  /** A watched list came with success: what is new in it goes to the alert. */
   function take(listNo: WatchedList, data: unknown, source: Source): boolean {
     const ids = idsOf(listNo, data)
     const before = seen.get(listNo)
@@ -119,29 +182,55 @@ export function createOrderWatcher(deps: WatcherDeps) {
     return changed
   }
 
-  /** Starts, stops or keeps going after a change of session, switch or foreground. Returns whether it runs. */
+  function sight(status: number, data: unknown, source: Source) {
+    feed.sighted({ status, elements: list(obj(data).list), source, token: token(), at: clock.now() })
+  }
+
+  function hold() {
+    if (release) return
+    let granting = true
+    let letGoLock: () => void = () => undefined
+    release = () => {
+      letGoLock()
+      state.leading = false
+    }
+    letGoLock = tabs.hold(WATCH_LOCK, () => {
+      state.leading = true
+      // Held later (the tab that held it closed): start now. Held at once: the caller goes on.
+      if (!granting) update({ askNow: true })
+    })
+    granting = false
+  }
+
+  function letGo() {
+    release?.()
+    release = undefined
+  }
+
+  /** Starts, stops or keeps going after a change of session, switch or lead. Returns whether it runs. */
   function update(options: { askNow?: boolean } = {}): boolean {
-    if (!shouldRun()) {
+    if (!wanted()) {
+      letGo()
       setRunning(false)
       cancel()
-      if (token() === '') {
-        owner = ''
-        seen = new Map()
-        failures = 0
-        feed.forgetWatcherReplies()
-      }
+      owner = ''
+      forget()
       return false
     }
     if (owner !== token()) {
       owner = token()
-      seen = new Map()
-      failures = 0
-      feed.forgetWatcherReplies()
+      forget()
+    }
+    hold()
+    if (!state.leading || !deps.enabled()) {
+      setRunning(false)
+      cancel()
+      return false
     }
     if (options.askNow) {
       setRunning(true)
-      if (!asking) void ask()
-    } else if (!running) {
+      if (!state.asking) void ask()
+    } else if (!state.running) {
       setRunning(true)
       // Never at once on start: the board has just asked.
       schedule(WATCH_INTERVAL_MS)
@@ -150,8 +239,8 @@ export function createOrderWatcher(deps: WatcherDeps) {
   }
 
   async function ask() {
-    if (asking || !update()) return
-    asking = true
+    if (state.asking || !update()) return
+    state.asking = true
     cancel()
     const askedWith = token()
     const results = await Promise.all(
@@ -159,54 +248,61 @@ export function createOrderWatcher(deps: WatcherDeps) {
         api.post(ApiPaths.getOrdersList, { type: WATCHED_KIND, status }, { token: askedWith }),
       ),
     )
-    asking = false
+    state.asking = false
     // Logged out, or logged in again, while the lists were on their way: they are not this session's.
     if (!update() || askedWith !== token()) return
-    let reached = true
+    let failure = ''
     WATCHED_LISTS.forEach((status, i) => {
       const result = results[i]!
-      if ('network' in result) {
-        reached = false
+      const failed = lookFailure(result)
+      if (failed) {
+        // Nothing the app knows changes: the counts, the badges and the orders already seen stay.
+        failure ||= failed
         return
       }
-      const data = result.envelope.data
+      const data = (result as { envelope: { data: unknown } }).envelope.data
       const changed = take(status, data, 'watcher')
       feed.watcherReplied({ type: WATCHED_KIND, status, data, changed, at: clock.now() })
+      sight(status, data, 'watcher')
     })
-    failures = reached ? 0 : failures + 1
-    if (running && !asking) schedule(wait())
+    if (failure) {
+      state.failedLooks++
+      if (state.failedLooks >= FAILED_LOOKS_TOLD) state.paused = failure
+    } else {
+      state.failedLooks = 0
+      state.paused = ''
+    }
+    if (state.running && !state.asking) schedule(wait())
   }
 
   const offBoard = feed.onBoardReply((reply) => {
-    if (int(reply.type) !== WATCHED_KIND || !running || owner !== token()) return
+    if (int(reply.type) !== WATCHED_KIND || !state.leading || owner !== token()) return
+    if ('failure' in readOrderList({ code: reply.code, msg: '', data: reply.data }, true)) return
     const status = int(reply.status)
-    if (status === 2 || status === 3) take(status, reply.data, 'board')
-    // The board has just asked: the next look is one interval from now.
-    failures = 0
-    if (!asking) schedule(WATCH_INTERVAL_MS)
+    // A board's good reply of 新订单 or 退款 counts as a look at that list; the schedule stays.
+    if (state.running && (status === 2 || status === 3)) take(status, reply.data, 'board')
+    sight(status, reply.data, 'board')
   })
 
   return {
+    /** What the frame draws: whether it runs, leads, and the pause after failed looks. */
+    state: readonly(state),
     /** Looks at the session and the switch again (after a navigation, a login, a logout, a switch change). */
     refresh: () => void update(),
     /** The app came to the front: asks at once. */
-    foreground() {
-      foreground = true
-      update({ askNow: true })
-    },
-    /** The app went to the background: no asking until it is back. */
-    background() {
-      foreground = false
-      update()
-    },
+    foreground: () => void update({ askNow: true }),
+    /** The app went behind: it goes on looking (a browser may slow its timers). */
+    background: () => void update(),
     /** The browser is online again: asks at once. */
-    online: () => void update({ askNow: running }),
+    online: () => void update({ askNow: state.running }),
+    /** "重试" on the pause bar: asks at once. */
+    retry: () => void update({ askNow: true }),
     /** Whether it is watching now. */
-    running: () => running,
-    /** Ends it for good: no timer and no listener stay behind. */
+    running: () => state.running,
+    /** Ends it for good: no timer, no listener and no hold on the watch stay behind. */
     dispose() {
       offBoard()
-      foreground = false
+      letGo()
       setRunning(false)
       cancel()
     },

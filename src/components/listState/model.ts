@@ -43,9 +43,13 @@ export function createListState(initial: ListPhase = 'pending') {
     replied() {
       state.phase = 'replied'
     },
-    /** The request ended without a list: a list shown before stays; before any, the failed state. */
-    failed() {
-      if (state.phase === 'pending') state.phase = 'failed'
+    /**
+     * The request ended without a list: a list shown before stays; before any, the failed state.
+     * `nothingShown`: the list shown has no items, so its empty picture would read as "nothing
+     * there" — the failed state instead.
+     */
+    failed(options: { nothingShown?: boolean } = {}) {
+      if (state.phase === 'pending' || options.nothingShown) state.phase = 'failed'
     },
   }
 }

@@ -95,8 +95,24 @@ describe('order board: one operation at a time', () => {
   })
 
   it.each([
-    ['refused', { code: 0, msg: '订单已取消' }, listOf([2])],
-    ['lost on the network', { network: 'timeout' }, listOf([2])],
+    ['refused', { code: 0, msg: '订单状态已变化，请刷新后重试' }],
+    ['lost on the network (the backend did accept it)', { network: 'timeout' }],
+  ])('should reload the list when the operation was %s, so the card shows the order as it stands', async (_case, reply) => {
+    const t = await newOrdersBoard()
+    t.http.on(ApiPaths.orderOperation, reply)
+    expect(await t.tapFirstAccept()).toBe(false)
+    await flush()
+    expect(t.http.sent(ApiPaths.getOrdersList)).toHaveLength(2)
+    expect(t.page.board.state.dataList.map((r) => r.out_trade_no)).toEqual(['WM2'])
+    // The list moved under the finger: the next tap waits until it has settled.
+    expect(t.page.board.operationsOpen()).toBe(false)
+    t.clock.advance(FAKE_FRAME_MS + SETTLE_MS)
+    expect(t.page.board.operationsOpen()).toBe(true)
+  })
+
+  it.each([
+    ['refused, its reload lost', { code: 0, msg: '订单已取消' }, { network: 'offline' }],
+    ['lost on the network, its reload lost too', { network: 'timeout' }, { network: 'offline' }],
     ['accepted but its reload lost', accepted, { network: 'offline' }],
   ])(
     'should take the next tap at once when the operation was %s (nothing moved)',

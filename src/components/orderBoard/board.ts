@@ -2,10 +2,11 @@
 // the list (loading with late replies dropped, the fold flags, the cards worked out per run), the
 // order operations with one in flight at a time, the refusal panel and receipt printing, and hands
 // the page its state and named actions; the page adds what is its own (tabs, filters, figures).
-import { computed, markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive, toRaw } from 'vue'
 import type { PageContext } from '@/core/context'
 import { formatClockTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
+import { readOrderList } from '@/core/orderFeed'
 import { int, list, obj } from '@/core/read'
 import { createOrderOperations, type OrderId } from '@/components/orders/operations'
 import { readOrderRecord, type FilterCounts, type OrderRecord } from '@/components/orders/record'
@@ -112,7 +113,16 @@ export function createOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions
     replied = reply
     const elements = options.arrange && reply.length > 0 ? options.arrange(reply) : reply
     const card = options.cardsFor()
-    const records = lazyList(elements.length, (i) => readOrderRecord(elements[i]))
+    // The reason in the open refusal panel stays with its order through a reload (a refused refusal
+    // reloads the list while the panel stays open with the text).
+    const draft = toRaw(refusal.state.currentData)
+    const kept = refusal.state.refusalOpen && draft.refuse !== undefined ? draft : null
+    const records = lazyList(elements.length, (i) => {
+      const record = readOrderRecord(elements[i])
+      if (kept && record.number_id === kept.number_id && record.out_trade_no === kept.out_trade_no)
+        record.refuse = kept.refuse
+      return record
+    })
     state.cards = markRaw(lazyList(elements.length, (i) => card(records[i])))
     state.dataList = markRaw(records)
     state.foldList = new Array<boolean>(elements.length).fill(true)
@@ -139,20 +149,36 @@ export function createOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions
     const result = await ctx.api.post(ApiPaths.getOrdersList, body, { token: options.token() })
     if (request === latest) asking = false
     if ('network' in result) {
-      if (request === latest) {
-        guard.listFailed()
-        listState.failed()
-      }
+      if (request === latest) failed()
       return
     }
     ctx.nav.stopPullDownRefresh()
     if (request !== latest) return
-    // The list is taken whatever the reply's code: a reply without `list` is an empty list.
+    const read = readOrderList(result.envelope, false)
+    if ('failure' in read) {
+      if (read.failure) ctx.ui.toast({ title: read.failure, icon: 'none' })
+      return failed()
+    }
+    // A list is shown whatever the reply's code.
     take(result.envelope.data, result.envelope.code === 1)
     guard.listApplied()
-    // The app's order watcher learns what the board has just read (and waits its interval from now).
+    // The app's order watcher learns what the board has just read.
     if (body.type !== undefined && body.status !== undefined)
-      ctx.orderFeed.boardReplied({ type: int(body.type), status: int(body.status), data: result.envelope.data })
+      ctx.orderFeed.boardReplied({
+        type: int(body.type),
+        status: int(body.status),
+        code: result.envelope.code,
+        data: result.envelope.data,
+      })
+  }
+
+  /**
+   * No list came (no reply, a broken body, a refusal without one): what the board shows stays, and
+   * so do its counts; with nothing shown, the failed state with 重新加载.
+   */
+  function failed() {
+    guard.listFailed()
+    listState.failed({ nothingShown: state.dataList.length === 0 })
   }
 
   /** Puts a list reply's `data` on screen. */

@@ -49,24 +49,28 @@ describe('order operations', () => {
   )
 
   it.each(buttons)(
-    'should toast the msg and neither reload nor close when "%s" is refused',
+    'should toast the msg, reload so the card shows the order as it stands, and not close when "%s" is refused',
     async (_name, press) => {
       const t = setup()
       t.http.on(ApiPaths.orderOperation, { code: 0, msg: '订单状态已变化', data: null })
       expect(await press(t.ops)).toBe(false)
       expect(t.ui.toasts).toEqual([{ title: '订单状态已变化', icon: 'none' }])
-      expect(t.reload).not.toHaveBeenCalled()
+      expect(t.reload).toHaveBeenCalledTimes(1)
       expect(t.closeRefusal).not.toHaveBeenCalled()
     },
   )
 
-  it.each(buttons)('should stay silent when "%s" fails on the network', async (_name, press) => {
-    const t = setup()
-    t.http.on(ApiPaths.orderOperation, { network: 'timeout' })
-    expect(await press(t.ops)).toBe(false)
-    expect(t.ui.toasts).toEqual([])
-    expect(t.reload).not.toHaveBeenCalled()
-  })
+  it.each(buttons)(
+    'should stay silent but reload when the reply to "%s" is lost (the backend may have done it)',
+    async (_name, press) => {
+      const t = setup()
+      t.http.on(ApiPaths.orderOperation, { network: 'timeout' })
+      expect(await press(t.ops)).toBe(false)
+      expect(t.ui.toasts).toEqual([])
+      expect(t.reload).toHaveBeenCalledTimes(1)
+      expect(t.closeRefusal).not.toHaveBeenCalled()
+    },
+  )
 
   it('should never send the decline code 2 when any button is pressed', async () => {
     const t = setup()
@@ -88,7 +92,7 @@ describe('order operations', () => {
     held[1].resolve({ code: 0, msg: '订单已接' })
     await Promise.all([first, second])
     expect(t.ui.toasts.map((x) => x.title)).toEqual(['接单成功', '订单已接'])
-    expect(t.reload).toHaveBeenCalledTimes(1)
+    expect(t.reload).toHaveBeenCalledTimes(2)
   })
 
   it('should close the refusal panel before reloading when a refusal succeeds', async () => {
@@ -165,7 +169,7 @@ describe('refusal panel', () => {
     t.http.on(ApiPaths.orderOperation, { code: 1, msg: '' })
     await t.panel.confirmRefusal()
     expect(t.state.refusalOpen).toBe(false)
-    expect(t.reload).toHaveBeenCalledTimes(1)
+    expect(t.reload).toHaveBeenCalledTimes(2)
   })
 
   it('should cut the reason at 300 characters when more is typed', () => {

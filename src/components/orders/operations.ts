@@ -54,7 +54,12 @@ export interface OrderOperations {
 type SuccessToast = { fromReply: true } | { title: string; icon: 'none' | 'success' }
 
 export function createOrderOperations(ctx: PageContext, options: OrderOperationsOptions): OrderOperations {
-  /** Resolves true when the backend answered `code` 1. A network failure is silent. */
+  /**
+   * Resolves true when the backend answered `code` 1. A refusal shows its `msg`; a network failure is
+   * silent. Either way the list is fetched again: a refusal often means the order has moved on (taken
+   * elsewhere, cancelled), and a lost reply may hide an operation the backend did carry out, so the
+   * card must show the order as it stands.
+   */
   async function operate(
     status: OperationCode,
     id: OrderId,
@@ -67,10 +72,14 @@ export function createOrderOperations(ctx: PageContext, options: OrderOperations
       { status, id, ...extra },
       { token: options.token() },
     )
-    if ('network' in result) return false
+    if ('network' in result) {
+      options.reload()
+      return false
+    }
     const { code, msg } = result.envelope
     if (code !== 1) {
       ctx.ui.toast({ title: msg, icon: 'none' })
+      options.reload()
       return false
     }
     ctx.ui.toast('fromReply' in success ? { title: msg, icon: 'none' } : success)

@@ -54,13 +54,23 @@ describe('order search: searching', () => {
     ['no data', { code: 1, msg: '' }],
     ['data without a list', { code: 1, msg: '', data: {} }],
     ['a body that is not an envelope', { raw: '<html>' }],
-  ])('should show the empty state when the reply carries %s', async (_, reply) => {
+  ])('should show the failed state, never "暂无数据", when the reply carries %s', async (_, reply) => {
     const t = open()
     await searchFor(t, '1')
+    const found = t.page.board.state.dataList.map((r) => r.out_trade_no)
     t.http.on(ApiPaths.getOrdersList, reply)
-    await t.page.search()
+    // A pull-down that fails keeps what was found.
+    t.page.onPullDownRefresh()
+    await flush()
+    expect(t.page.board.state.dataList.map((r) => r.out_trade_no)).toEqual(found)
+    expect(t.page.board.list.state.phase).toBe('replied')
+  })
+
+  it('should show the failed state with another try when the first search brings no list', async () => {
+    const t = open('2', { code: 0, msg: '', data: null })
+    await searchFor(t, '5678')
     expect(t.page.board.state.dataList).toEqual([])
-    expect(t.page.board.state.foldList).toEqual([])
+    expect(t.page.board.list.state.phase).toBe('failed')
   })
 
   it('should fold every card again when the results are loaded anew', async () => {
@@ -120,7 +130,7 @@ describe('order search: operations', () => {
     ])
   })
 
-  it('should not search again when an operation fails', async () => {
+  it('should search again with the same keyword when an operation is refused, so the card shows the order as it stands', async () => {
     const t = open()
     t.http.on(ApiPaths.orderOperation, { code: 0, msg: '订单状态已变化', data: null })
     await searchFor(t, '5678')
@@ -128,7 +138,7 @@ describe('order search: operations', () => {
     await flush()
     expect(t.http.sent(ApiPaths.orderOperation).map((r) => r.body)).toEqual([{ status: 3, id: 'N2' }])
     expect(t.ui.toasts).toEqual([{ title: '订单状态已变化', icon: 'none' }])
-    expect(t.http.sent(ApiPaths.getOrdersList)).toHaveLength(1)
+    expect(t.http.sent(ApiPaths.getOrdersList).map((r) => r.body?.key)).toEqual(['5678', '5678'])
   })
 
   it('should take the pressed order itself, without the reply event, when refusing a refund', async () => {

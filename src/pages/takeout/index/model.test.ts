@@ -101,18 +101,39 @@ describe('takeout board: lists and filters', () => {
   })
 
   it.each([
-    ['no data', { code: 1, msg: '' }],
-    ['data without list', { code: 1, msg: '', data: { one: 2 } }],
-    ['a failure code', { code: 0, msg: '系统繁忙', data: null }],
-    ['an html page', { raw: '<html>502</html>' }],
-  ])('should show the empty list without a toast when the reply has %s', async (_case, reply) => {
+    ['no data', { code: 1, msg: '' }, []],
+    ['data without list', { code: 1, msg: '', data: { one: 2 } }, []],
+    ['a failure code ("系统繁忙")', { code: 0, msg: '系统繁忙', data: null }, ['系统繁忙']],
+    ['a server error page', { raw: '<html>500</html>', status: 500 }, []],
+    ['a broken body', { raw: '{"code":1,"data":{"li' }, []],
+    ['no reply at all', { network: 'timeout' }, []],
+  ])('should show the failed state and keep its badges when its own list reply has %s', async (_case, reply, toasts) => {
     const t = setup()
-    t.http.on(ApiPaths.getOrdersList, reply)
     t.page.onLoad()
     await flush()
+    t.http.on(ApiPaths.getOrdersList, reply)
+    t.page.changeItem(2)
+    await flush()
     expect(t.list.dataList).toEqual([])
-    expect(t.list.foldList).toEqual([])
-    expect(t.ui.toasts).toEqual([])
+    expect(t.board.list.state.phase).toBe('failed')
+    expect([t.state.oneAmount, t.state.twoAmount]).toEqual([3, 2])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts)
+    // 重新加载 brings the list once the backend answers again.
+    t.http.on(ApiPaths.getOrdersList, listReply([4], { two: 1 }))
+    await t.board.load()
+    expect(t.list.dataList.map((r) => r.number_id)).toEqual([4])
+    expect(t.state.twoAmount).toBe(1)
+  })
+
+  it('should keep the cards shown when a reload of the same list fails', async () => {
+    const t = setup()
+    t.page.onLoad()
+    await flush()
+    t.http.on(ApiPaths.getOrdersList, { code: 0, msg: '系统繁忙', data: null })
+    t.page.onPullDownRefresh()
+    await flush()
+    expect(t.list.dataList.map((r) => r.number_id)).toEqual([1, 2, 3])
+    expect(t.board.list.state.phase).toBe('replied')
   })
 
   it('should show a list that comes with a failure code like any other', async () => {

@@ -117,8 +117,8 @@ describe('order card layout', () => {
     ],
     ['待出餐', 4, 1, { ...full, refundReason: false, cookButton: true, courier: false, remark: true }],
     ['待出餐', 4, 2, { ...full, refundReason: false, cookButton: true, courier: false, remark: true }],
-    // A finished order can no longer be marked ready (the backend refuses it): no button.
-    ['已完成', 5, 2, { ...full, refundReason: false, cookButton: false, courier: false, remark: true }],
+    // 已完成 stacks as 待出餐: an order never marked ready keeps its "出餐完成".
+    ['已完成', 5, 2, { ...full, refundReason: false, cookButton: true, courier: false, remark: true }],
   ])('should stack the blocks of filter %s (%i) when in view %i', (_name, filter, view, blocks) => {
     expect(cardLayout(record(), { filter, view })).toMatchObject(blocks)
   })
@@ -244,6 +244,19 @@ describe('order card layout', () => {
       expect(cardLayout(record({ type, receiving: 0 }), { filter: 2, view }).shortSelfTake).toBe(shown)
     },
   )
+
+  it.each([
+    [1, 0, true],
+    [4, 0, true],
+    [5, 0, true],
+    [1, 1766462500, false],
+    [4, 1766462500, false],
+    [5, 1766462500, false],
+    [3, 0, false],
+  ])('should offer "出餐完成" under filter %i when have_made is %i: %s', (filter, have_made, button) => {
+    const layout = cardLayout(record({ have_made }), { filter, view: 2 })
+    expect([layout.cooking, layout.cookButton, layout.made]).toEqual([true, button, have_made !== 0])
+  })
 
   it('should close with total_price under the refund filter and shop_price elsewhere', () => {
     expect(cardLayout(record(), { filter: 3, view: 1 }).closingAmount).toBe('20.00')

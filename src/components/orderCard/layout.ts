@@ -162,8 +162,9 @@ export function cardLayout(record: OrderRecord, where: { filter: number; view: n
     phoneTail: full ? phoneTail(record) : '',
     address: full && !selfTake ? deliveryAddress(record) : '',
     cooking: full,
-    // Refund requests and finished orders (refunded ones too) can no longer be marked ready.
-    cookButton: full && !refundFilter && filter !== 5 && !made,
+    // Refund requests are not marked ready here; a finished order that never was keeps its button,
+    // and whether the backend still takes the operation is its own answer to show.
+    cookButton: full && !refundFilter && !made,
     made,
     timeTaken: full && made ? timeTaken(record) : '',
     courier,

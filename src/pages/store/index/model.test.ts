@@ -192,6 +192,64 @@ describe('store home: opening state', () => {
   })
 })
 
+describe('store home: a correction of the opening state', () => {
+  it.each<[string, unknown, unknown, number[], number]>([
+    ['both accepted', ok(null), ok(null), [0, 1], 2],
+    ['the first refused', { code: 0, msg: '操作过于频繁' }, ok(null), [0, 1], 2],
+    ['the first lost', { network: 'timeout' }, ok(null), [0, 1], 2],
+    ['the correction refused', ok(null), { code: 0, msg: '操作过于频繁' }, [0, 1], 2],
+  ])(
+    'should send the last choice when the slow first call answers (%s), then reload the header',
+    async (_case, first, second, statuses, shopLoads) => {
+      const t = await loaded()
+      const held = t.http.hold(ApiPaths.modifyStatus)
+      const choosing = t.page.selectStatus(0)
+      t.page.openPopup()
+      void t.page.selectStatus(1)
+      expect(t.page.state.popup).toBe(false)
+      await flush()
+      expect(held).toHaveLength(1)
+      held[0]!.resolve(first)
+      await flush()
+      expect(held).toHaveLength(2)
+      held[1]!.resolve(second)
+      await choosing
+      await flush()
+      expect(held.map((h) => h.request.body)).toEqual(statuses.map((status) => ({ status })))
+      expect(t.http.sent(ApiPaths.shopInfo)).toHaveLength(shopLoads)
+    },
+  )
+
+  it('should send only the latest of several choices made while one call is in flight', async () => {
+    const t = await loaded()
+    const held = t.http.hold(ApiPaths.modifyStatus)
+    const choosing = t.page.selectStatus(0)
+    void t.page.selectStatus(1)
+    void t.page.selectStatus(0)
+    void t.page.selectStatus(1)
+    await flush()
+    held[0]!.resolve(ok(null))
+    await flush()
+    held[1]!.resolve(ok(null))
+    await choosing
+    expect(held.map((h) => h.request.body)).toEqual([{ status: 0 }, { status: 1 }])
+  })
+
+  it('should resend the same choice when the first call for it was refused', async () => {
+    const t = await loaded()
+    const held = t.http.hold(ApiPaths.modifyStatus)
+    const choosing = t.page.selectStatus(1)
+    void t.page.selectStatus(1)
+    await flush()
+    held[0]!.resolve({ code: 0, msg: '系统繁忙' })
+    await flush()
+    held[1]!.resolve(ok(null))
+    await choosing
+    expect(held).toHaveLength(2)
+    expect(t.ui.lastToast()).toBe('系统繁忙')
+  })
+})
+
 describe('store home: voucher scan', () => {
   it('should send the scanned text unchanged and say "核销成功", with no indicator and no refresh', async () => {
     const t = await loaded()

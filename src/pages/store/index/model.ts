@@ -33,6 +33,8 @@ export function createStoreHomePage(ctx: PageContext) {
   })
 
   let settingStatus = false
+  /** A choice made while a set-status call was in flight. */
+  let latestChoice: 0 | 1 | undefined
   let verifying = false
 
   async function getStoreData() {
@@ -58,17 +60,35 @@ export function createStoreHomePage(ctx: PageContext) {
     else ctx.ui.toast({ title: msg, icon: 'none' })
   }
 
-  /** 营业中 (1) or 休息中 (0); sent even when the shop already has that state. */
+  /**
+   * 营业中 (1) or 休息中 (0); sent even when the shop already has that state. One call is in flight at
+   * a time: a choice made meanwhile is kept and sent when that call answers, so the merchant's last
+   * choice is the one the backend ends up holding; the header is then reloaded from the backend.
+   */
   async function selectStatus(status: 0 | 1) {
     state.popup = false
-    if (settingStatus) return
+    if (settingStatus) {
+      latestChoice = status
+      return
+    }
     settingStatus = true
-    const result = await ctx.api.post(ApiPaths.modifyStatus, { status }, { token: state.userToken })
-    settingStatus = false
-    if ('network' in result) return
-    const { code, msg } = result.envelope
-    if (code === 1) void getStoreData()
-    else ctx.ui.toast({ title: msg, icon: 'none' })
+    let sending: 0 | 1 | undefined = status
+    let changed = false
+    try {
+      while (sending !== undefined) {
+        latestChoice = undefined
+        const result = await ctx.api.post(ApiPaths.modifyStatus, { status: sending }, { token: state.userToken })
+        const accepted = !('network' in result) && result.envelope.code === 1
+        if (!('network' in result) && !accepted) ctx.ui.toast({ title: result.envelope.msg, icon: 'none' })
+        changed ||= accepted
+        // A repeat of the choice just accepted adds nothing; anything else is sent in turn.
+        const next: 0 | 1 | undefined = latestChoice
+        sending = next !== undefined && (next !== sending || !accepted) ? next : undefined
+      }
+    } finally {
+      settingStatus = false
+    }
+    if (changed) void getStoreData()
   }
 
   /** Scans a customer's voucher and has the backend verify it. No indicator, nothing refreshed after. */

@@ -219,16 +219,24 @@ describe('reviews: replying', () => {
     expect(t.ui.lastToast()).toBe('回复成功')
   })
 
-  it('should keep the pop-up open with the text and load nothing when the reply is refused', async () => {
+  it('should reload the list and keep the pop-up open with the text when the reply is refused', async () => {
     const t = await loaded()
     t.http.on(ApiPaths.commentReply, { code: 0, msg: '回复内容不能超过300个字', data: null })
     t.page.addReply(reviewAt(t, 0))
     t.page.inputReply('谢谢')
+    const before = reviewAt(t, 0)
     await t.page.sendReply()
     await flush()
+    expect(t.http.sent(ApiPaths.commentList)).toHaveLength(2)
     expect(t.page.state.replyOpen).toBe(true)
+    // The pop-up now edits the reloaded record, which carries the unsent text.
+    expect(reviewAt(t, 0)).not.toBe(before)
+    expect(t.page.state.currentData).toBe(reviewAt(t, 0))
     expect(t.page.state.currentData?.reply).toBe('谢谢')
-    expect(t.http.sent(ApiPaths.commentList)).toHaveLength(1)
+    t.page.closeReply()
+    t.page.addReply(reviewAt(t, 0))
+    expect(t.page.state.currentData?.reply).toBe('谢谢')
+    expect(reviewAt(t, 2).reply).toBeUndefined()
   })
 
   it('should say nothing and keep the pop-up on a network failure, and send once for a double tap', async () => {

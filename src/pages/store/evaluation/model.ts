@@ -61,6 +61,20 @@ export function createEvaluationPage(ctx: PageContext) {
     list.replied()
     state.data = readSummary(data)
     state.dataList = readReviews(data)
+    keepOpenReply(state.dataList)
+  }
+
+  /**
+   * A reload while the reply pop-up is open (after a refused reply) brings new records: the pop-up moves
+   * to the same review in the new list and takes the unsent text with it.
+   */
+  function keepOpenReply(reviews: Review[]) {
+    const open = state.currentData
+    if (!state.replyOpen || !open) return
+    const same = reviews.find((review) => review.id === open.id)
+    if (!same) return
+    if (open.reply !== undefined) same.reply = open.reply
+    state.currentData = same
   }
 
   function onReviewReply(payload: { data: Review }) {
@@ -79,9 +93,9 @@ export function createEvaluationPage(ctx: PageContext) {
     if ('network' in result) return
     const { code, msg } = result.envelope
     if (msg) ctx.ui.toast({ title: msg, icon: 'none' })
-    // A refused reply keeps the pop-up open with what was typed, so the merchant can mend it.
-    if (code !== 1) return
-    state.replyOpen = false
+    // A refused reply keeps the pop-up open with what was typed, so the merchant can mend it; the
+    // list is reloaded either way.
+    if (code === 1) state.replyOpen = false
     void getData()
   }
 

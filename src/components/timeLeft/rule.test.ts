@@ -51,7 +51,15 @@ describe('time left', () => {
     ['exactly on time', '2026-12-23T12:00:00', '剩余 0 分钟', 'soon'],
     ['still the promised minute', '2026-12-23T12:00:59', '剩余 0 分钟', 'soon'],
     ['1 minute late', '2026-12-23T12:01:00', '已超时 1 分钟', 'late'],
-    ['over an hour late', '2026-12-23T13:15:30', '已超时 75 分钟', 'late'],
+    ['59 minutes late', '2026-12-23T12:59:59', '已超时 59 分钟', 'late'],
+    ['an hour late', '2026-12-23T13:00:00', '已超时 1 小时', 'late'],
+    ['over an hour late', '2026-12-23T13:15:30', '已超时 1 小时 15 分钟', 'late'],
+    ['2 hours 5 minutes late', '2026-12-23T14:05:00', '已超时 2 小时 5 分钟', 'late'],
+    ['a minute short of a day late', '2026-12-24T11:59:00', '已超时 23 小时 59 分钟', 'late'],
+    ['a day late', '2026-12-24T12:00:00', '已超时 1 天', 'late'],
+    ['three years late', '2029-12-23T12:00:00', '已超时 1096 天', 'late'],
+    ['over an hour ahead', '2026-12-23T10:30:00', '剩余 1 小时 30 分钟', 'ahead'],
+    ['days ahead', '2026-12-20T11:00:00', '剩余 3 天', 'ahead'],
   ])('%s', (_name, now, text, tone) => {
     expect(timeLeft(due, at(now))).toEqual({ text, tone })
   })

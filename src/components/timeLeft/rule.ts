@@ -70,9 +70,19 @@ export interface TimeLeft {
   tone: TimeLeftTone
 }
 
+/** A span of whole minutes as the card writes it: minutes below an hour, hours and minutes below a day, then days. */
+export function spanText(minutes: number): string {
+  if (minutes < 60) return `${minutes} 分钟`
+  if (minutes < 24 * 60) {
+    const rest = minutes % 60
+    return rest === 0 ? `${Math.floor(minutes / 60)} 小时` : `${Math.floor(minutes / 60)} 小时 ${rest} 分钟`
+  }
+  return `${Math.floor(minutes / (24 * 60))} 天`
+}
+
 /** What the card says at `nowMs` about an order due at `promised` (unix seconds). */
 export function timeLeft(promised: number, nowMs: number): TimeLeft {
   const minutes = Math.floor(promised / MINUTE) - Math.floor(nowMs / 1000 / MINUTE)
-  if (minutes < 0) return { text: `已超时 ${-minutes} 分钟`, tone: 'late' }
-  return { text: `剩余 ${minutes} 分钟`, tone: minutes < SOON_MINUTES ? 'soon' : 'ahead' }
+  if (minutes < 0) return { text: `已超时 ${spanText(-minutes)}`, tone: 'late' }
+  return { text: `剩余 ${spanText(minutes)}`, tone: minutes < SOON_MINUTES ? 'soon' : 'ahead' }
 }

@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { extractInlineFonts } from './scripts/extractInlineFonts'
 import { preloadEntryPage } from './scripts/preloadEntryPage'
 import { splash } from './scripts/splash'
+import { silentIconGlyphs } from './scripts/silentIconGlyphs'
 
 // Vant components are resolved on demand, so the bundle only carries what the views use; Vant's
 // inlined icon font goes out to a file fetched only when an icon is drawn; the entry page's chunk
@@ -16,6 +17,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     extractInlineFonts(),
+    silentIconGlyphs(),
     preloadEntryPage('src/pages/login/index/index.ts'),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,5 +1,6 @@
 // Checks run on every screen a journey keeps a screenshot of: every visible tappable control answers
-// a tap across at least 44×44 px, and axe finds nothing critical or serious.
+// a tap across at least 44×44 px, axe finds nothing critical or serious, and no accessible name
+// carries an icon-font glyph.
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 
@@ -189,12 +190,30 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFault[]> {
   return faults
 }
 
-/** Both checks; throws with what failed, so the journey that reached this screen fails. */
+/** Icon fonts draw their glyphs from the private-use area; a screen reader would read them out. */
+const ICON_GLYPH = /[\ue000-\uf8ff]/
+
+/** Accessible names (as Chromium computes them) that hold an icon-font glyph, as "role "name"". */
+export async function namesWithGlyphs(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    type AXNode = { ignored?: boolean; role?: { value?: string }; name?: { value?: string } }
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] }
+    return nodes
+      .filter((n) => !n.ignored && ICON_GLYPH.test(String(n.name?.value ?? '')))
+      .map((n) => `${n.role?.value ?? '?'} "${String(n.name?.value).replace(ICON_GLYPH, '<glyph>').slice(0, 30)}"`)
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** All checks; throws with what failed, so the journey that reached this screen fails. */
 export async function checkScreen(page: Page, name: string) {
-  const [taps, axe] = [await smallTapTargets(page), await seriousAxeFindings(page)]
+  const [taps, axe, glyphs] = [await smallTapTargets(page), await seriousAxeFindings(page), await namesWithGlyphs(page)]
   const lines = [
     ...taps.map((t) => `tap target under ${MIN_TAP}×${MIN_TAP}: ${t.control} (${t.size})`),
     ...axe.map((a) => `axe ${a.impact} ${a.rule}: ${a.targets.slice(0, 4).join(' | ')}`),
+    ...glyphs.map((g) => `icon glyph in an accessible name: ${g}`),
   ]
   if (lines.length) throw new Error(`screen "${name}":\n  ${lines.join('\n  ')}`)
 }

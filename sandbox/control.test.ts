@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { controlSurface } from './control'
 import { caller, startSandbox, type Caller } from './testing'
 
 let app: FastifyInstance
@@ -15,6 +17,13 @@ const VERSION = '/api/Version/getVersion'
 const version = (v = '1.0.11', system = 'android') => api.get(VERSION, { version: v, type: 2, system })
 
 describe('control surface', () => {
+  it('should list every call it serves in its README, and no call it does not serve', () => {
+    const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8')
+    const documented = [...readme.matchAll(/^\| `(GET|POST) (\/__sandbox\/\S+)`/gm)].map(([, m, p]) => `${m} ${p}`)
+    expect(new Set(documented)).toEqual(new Set(controlSurface(app)))
+    expect(controlSurface(app)).toContain('POST /__sandbox/review')
+  })
+
   it.each([
     ['POST', '/__sandbox/reset'],
     ['POST', '/__sandbox/scenario'],

@@ -20,8 +20,20 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name ?? '')
 }
 
+const surfaces = new WeakMap<object, string[]>()
+
+/** The control surface's calls as "METHOD /__sandbox/…", in the order they were registered. */
+export function controlSurface(app: FastifyInstance): string[] {
+  return [...(surfaces.get(app.sandbox) ?? [])]
+}
+
 export async function controlRoutes(app: FastifyInstance): Promise<void> {
   const sb = app.sandbox
+  const calls: string[] = []
+  surfaces.set(sb, calls)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') calls.push(`${method} ${route.url}`)
+  })
 
   app.addHook('onRequest', async (req, reply) => {
     if (!isLoopback(req.socket.remoteAddress)) return send(reply, fail('仅限本机访问'))

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildSandbox } from './app'
+import { controlSurface } from './control'
 import { DEMO_PASSWORD, SMS_CODE } from './seed'
 
 const host = process.env.HOST || '127.0.0.1'
@@ -32,7 +33,8 @@ console.log(`
 Demo accounts:
 ${accounts.map(([phone, what]) => `  ${phone}  ${what}`).join('\n')}
 
-Control surface: ${address}/__sandbox/ (reset, scenario, override, requests, receipts, sms)
+Control surface (from this machine; see sandbox/README.md):
+${controlSurface(app).map((call) => `  ${call.replace(' ', ' '.repeat(Math.max(1, 6 - call.indexOf(' '))))}`).join('\n')}
 `)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { ACCOUNTS, callBackend, pageOf, shot, toast, useJourneys, waitForPage, type Session } from './support'
+import { ACCOUNTS, callBackend, pageOf, sandbox, shot, toast, useJourneys, waitForPage, type Session } from './support'
 
 // The store home: opening state, voucher verification through the camera scanner, the goods area and
 // the goods page, against the sandbox. The phone's camera and QR reading are stood in for at the
@@ -170,4 +170,44 @@ describe('store home', () => {
     expect(await home.getByText('暂无新消息').isVisible()).toBe(true)
     await shot(page, `store-home-no-goods-${phone}`)
   })
+})
+
+describe('store home: a correction of the opening state', () => {
+  it.each(PHONES)(
+    'should send the last choice after a slow first call and show the state the backend holds on %s',
+    async (phone) => {
+      const { page } = await journeys.openAs(phone)
+      // The first set-status call is held until the merchant has chosen again.
+      let releaseFirst: () => void = () => {}
+      const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
+      let calls = 0
+      await page.route('**/api/brisel.Shop/modifyStatus', async (route) => {
+        calls += 1
+        if (calls === 1) await firstHeld
+        await route.continue()
+      })
+      await page.goto('/')
+      await waitForPage(page, 'pages/takeout/index')
+      await openStoreTab(page)
+      const home = storeHome(page)
+      const status = home.locator('[data-test="shop-status"]')
+      await expect.poll(() => status.getAttribute('aria-label')).toBe('营业状态：营业中')
+      const popup = page.getByRole('dialog', { name: '营业状态' })
+
+      await status.click()
+      await popup.getByRole('button', { name: '休息中' }).click()
+      await expect.poll(() => calls).toBe(1)
+      await expect.poll(() => popup.isVisible()).toBe(false)
+      await status.click()
+      await popup.getByRole('button', { name: '营业中' }).click()
+      await expect.poll(() => popup.isVisible()).toBe(false)
+      // The correction waits for the first call to answer, then goes out; the header follows the backend.
+      releaseFirst()
+      await expect
+        .poll(async () => (await sandbox.requests('/api/brisel.Shop/modifyStatus')).data.map((r) => r.body))
+        .toEqual([{ status: 0 }, { status: 1 }])
+      await expect.poll(() => status.getAttribute('aria-label')).toBe('营业状态：营业中')
+      await shot(page, `store-status-corrected-${phone}`)
+    },
+  )
 })

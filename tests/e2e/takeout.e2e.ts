@@ -279,3 +279,25 @@ describe('board prompts and races', () => {
     expect(await cards(page).getByRole('button', { name: '接单', exact: true }).count()).toBe(shown.length)
   })
 })
+
+describe('takeout board: finished orders', () => {
+  it.each(['android', 'iphone'] as const)(
+    'should offer "出餐完成" on a finished order never marked ready and show the backend\'s answer on %s',
+    async (phone) => {
+      const { page } = await openBoard(phone)
+      await chooseView(page, '订单管理')
+      await chooseFilter(page, '已完成')
+      // The seed's refunded order was never marked ready: it shows "未出餐" with the button.
+      const unmade = cards(page).filter({ hasText: '未出餐' }).first()
+      await expect.poll(() => unmade.getByRole('button', { name: '出餐完成' }).isVisible()).toBe(true)
+      await unmade.getByRole('button', { name: '出餐完成' }).scrollIntoViewIfNeeded()
+      await shot(page, `takeout-${phone}-finished-unmade`)
+      const number = await unmade.getAttribute('data-order')
+      await unmade.getByRole('button', { name: '出餐完成' }).click()
+      await expect.poll(() => toast(page, '订单状态已变化，请刷新后重试').isVisible()).toBe(true)
+      const sent = await operationsSent()
+      expect(sent.map((r) => (r.body as { status: number }).status)).toEqual([5])
+      expect(await board(page).locator(`[data-order="${number}"]`).count()).toBe(1)
+    },
+  )
+})

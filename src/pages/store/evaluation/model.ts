@@ -60,8 +60,9 @@ export function createEvaluationPage(ctx: PageContext) {
     }
     list.replied()
     state.data = readSummary(data)
-    state.dataList = readReviews(data)
-    keepOpenReply(state.dataList)
+    const reviews = readReviews(data)
+    state.dataList = reviews
+    if (reviews) keepOpenReply(reviews)
   }
 
   /**

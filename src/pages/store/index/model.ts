@@ -60,6 +60,14 @@ export function createStoreHomePage(ctx: PageContext) {
     else ctx.ui.toast({ title: msg, icon: 'none' })
   }
 
+  /** Sends one set-status call; true when the backend took it. A refusal shows its `msg`. */
+  async function sendStatus(status: 0 | 1): Promise<boolean> {
+    const result = await ctx.api.post(ApiPaths.modifyStatus, { status }, { token: state.userToken })
+    if ('network' in result) return false
+    if (result.envelope.code !== 1) ctx.ui.toast({ title: result.envelope.msg, icon: 'none' })
+    return result.envelope.code === 1
+  }
+
   /**
    * 营业中 (1) or 休息中 (0); sent even when the shop already has that state. One call is in flight at
    * a time: a choice made meanwhile is kept and sent when that call answers, so the merchant's last
@@ -77,12 +85,10 @@ export function createStoreHomePage(ctx: PageContext) {
     try {
       while (sending !== undefined) {
         latestChoice = undefined
-        const result = await ctx.api.post(ApiPaths.modifyStatus, { status: sending }, { token: state.userToken })
-        const accepted = !('network' in result) && result.envelope.code === 1
-        if (!('network' in result) && !accepted) ctx.ui.toast({ title: result.envelope.msg, icon: 'none' })
+        const accepted = await sendStatus(sending)
         changed ||= accepted
         // A repeat of the choice just accepted adds nothing; anything else is sent in turn.
-        const next: 0 | 1 | undefined = latestChoice
+        const next = latestChoice as 0 | 1 | undefined
         sending = next !== undefined && (next !== sending || !accepted) ? next : undefined
       }
     } finally {

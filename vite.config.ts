@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { buildProfile } from './scripts/buildProfile'
 import { extractInlineFonts } from './scripts/extractInlineFonts'
 import { preloadEntryPage } from './scripts/preloadEntryPage'
 import { splash } from './scripts/splash'
@@ -13,6 +14,7 @@ import { silentIconGlyphs } from './scripts/silentIconGlyphs'
 // (src/app/registry.ts, ENTRY_PAGE) is linked from index.html.
 export default defineConfig({
   plugins: [
+    buildProfile(),
     splash(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),

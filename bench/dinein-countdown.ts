@@ -133,7 +133,7 @@ async function login(base: string) {
 async function main() {
   const distDir = path.resolve('dist')
   if (!existsSync(path.join(distDir, 'index.html')))
-    throw new Error('dist/ is missing: run `npm run build` first')
+    throw new Error('dist/ is missing: run `npm run build:sandbox` first')
   const server = await buildSandbox({ distDir, logger: false })
   const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
   const browser = await launchBrowser()

@@ -136,7 +136,7 @@ const ratio = (value: number, reference: number) => `${(value / reference).toFix
 
 async function main() {
   const appDir = path.resolve('dist')
-  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:sandbox` first')
   const stockDir = await buildMinimal('minimal', 'extract-inline-fonts')
   const extractedDir = await buildMinimal('minimal-fonts-extracted')
 

@@ -314,7 +314,7 @@ async function soak(browser: Browser) {
 
 async function main() {
   if (!existsSync(path.resolve('dist/index.html')))
-    throw new Error('dist/ is missing: run `npm run build` first')
+    throw new Error('dist/ is missing: run `npm run build:sandbox` first')
   const only = process.argv[2]
   const parts = { latency, idle, soak }
   const chosen = only ? [only as keyof typeof parts] : (Object.keys(parts) as Array<keyof typeof parts>)

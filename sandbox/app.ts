@@ -169,7 +169,7 @@ function notFound(req: FastifyRequest, reply: FastifyReply, serveApp: boolean) {
     .code(404)
     .type('text/html; charset=utf-8')
     .send(
-      '<!doctype html><meta charset="utf-8"><p>还没有构建前端：请先运行 <code>npm run build</code>。接口照常可用。</p>',
+      '<!doctype html><meta charset="utf-8"><p>还没有构建前端：请先运行 <code>npm run build:sandbox</code>。接口照常可用。</p>',
     )
 }
 

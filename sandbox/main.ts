@@ -26,7 +26,7 @@ const accounts: [string, string][] = [
 
 console.log(`
 岚禾优邻商家版 sandbox
-  open      ${address}/${built ? '' : '   (no build found: run npm run build, the API works meanwhile)'}
+  open      ${address}/${built ? '' : '   (no build found: run npm run build:sandbox, the API works meanwhile)'}
   password  ${DEMO_PASSWORD}
   SMS code  ${SMS_CODE} (every number)
 

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process'
 
 const children = [
   spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: '5180' } }),
-  spawn('npx', ['vite'], { stdio: 'inherit' }),
+  spawn('npx', ['vite', '--mode', 'sandbox'], { stdio: 'inherit' }),
 ]
 const stop = () => {
   for (const child of children) child.kill('SIGTERM')

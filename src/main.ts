@@ -9,6 +9,7 @@ import { readSettings } from './app/settings'
 import './app/style.css'
 import type { Shell, ShellOptions } from './platform/shell'
 import { createWebShell } from './platform/web/shell'
+import { lazyPayments } from './platform/web/payments'
 import { createOverlayStack } from './core/overlays'
 
 // The entry: the platform's adapters (the browser's, or the native shell's fetched as their own chunk),
@@ -57,7 +58,11 @@ async function start() {
     amapKey: settings.amapKey,
     timeoutMs: REQUEST_TIMEOUT_MS,
     onExit: () => (frame.exited = true),
-    payStandInOrigin: settings.payStandIn ? settings.apiBaseUrl : undefined,
+    // The stand-in cashier comes with the sandbox profile only: a release build compiles it away.
+    standInPayments:
+      import.meta.env.VITE_PAY_STANDIN && settings.payStandIn
+        ? (http) => lazyPayments(() => import('./platform/web/cashier').then((m) => m.createStandInPayments(settings.apiBaseUrl, http)))
+        : undefined,
     overlays,
   }
   const shell: Shell = native

@@ -4,7 +4,8 @@ import { createSessionStore } from '@/core/session'
 import { createConsent } from './consent'
 import { layoutHeightsOf } from './layout'
 import { runLaunchWork } from './launch'
-import { checkBaseUrl, readSettings } from './settings'
+import { checkBaseUrl } from './origin'
+import { readSettings } from './settings'
 
 describe('layout heights', () => {
   it.each([
@@ -103,6 +104,8 @@ describe('settings', () => {
     ['', 'http://127.0.0.1:5180', 'http://127.0.0.1:5180'],
     ['https://api.example.com', 'http://127.0.0.1:5180', 'https://api.example.com'],
     ['http://localhost:5180/', 'http://x', 'http://localhost:5180'],
+    // The sandbox reached from a phone on the local network: the page's own origin, as it came.
+    ['', 'http://192.168.1.5:8080', 'http://192.168.1.5:8080'],
   ])('should accept the base URL "%s" (own origin %s)', (value, own, expected) => {
     expect(checkBaseUrl(value, own)).toBe(expected)
   })
@@ -126,12 +129,15 @@ describe('settings', () => {
   })
 
   it.each([
-    ['1', true],
-    ['on', true],
-    ['', false],
-    [undefined, false],
-    ['0', false],
-  ])('should pay through the stand-in cashier only when VITE_PAY_STANDIN is %j', (value, on) => {
-    expect(readSettings({ VITE_PAY_STANDIN: value }, 'http://127.0.0.1:5180').payStandIn).toBe(on)
+    ['1', '', true],
+    ['on', '', true],
+    ['1', 'http://127.0.0.1:5180', true],
+    ['', '', false],
+    [undefined, '', false],
+    ['0', '', false],
+    ['1', 'https://api.example.com', false],
+  ])('should pay through the stand-in cashier when VITE_PAY_STANDIN is %j only at a sandbox (backend %j)', (value, base, on) => {
+    const settings = readSettings({ VITE_PAY_STANDIN: value, VITE_API_BASE_URL: base }, 'http://192.168.1.5:5180')
+    expect(settings.payStandIn).toBe(on)
   })
 })

@@ -1,4 +1,5 @@
 import type { AppConfig } from '@/core/context'
+import { checkBaseUrl, isLoopbackOrigin } from './origin'
 
 export interface Settings extends AppConfig {
   apiBaseUrl: string
@@ -10,36 +11,20 @@ export interface Settings extends AppConfig {
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
-
 /**
- * Checks a backend origin: https, or plain http only on a loopback host (the local sandbox).
- * An empty value means the app's own origin.
+ * Reads the build settings once; an empty map host means the app's own origin. The stand-in cashier
+ * only ever pays at a sandbox: the app's own origin (only the sandbox profile leaves the backend
+ * unnamed) or a loopback backend, never a real one, whatever the setting says.
  */
-export function checkBaseUrl(value: string, ownOrigin: string): string {
-  const raw = value.trim() || ownOrigin
-  let url: URL
-  try {
-    url = new URL(raw)
-  } catch {
-    throw new Error(`VITE_API_BASE_URL is not an address: "${raw}"`)
-  }
-  if (url.pathname !== '/' || url.search || url.hash) {
-    throw new Error(`VITE_API_BASE_URL must be an origin without a path: "${raw}"`)
-  }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) {
-    throw new Error(`VITE_API_BASE_URL must use https (plain http is allowed only for a loopback host): "${raw}"`)
-  }
-  return url.origin
-}
-
-/** Reads the build settings once; an empty map host means the app's own origin. */
 export function readSettings(env: Env, ownOrigin: string): Settings {
+  const named = (env.VITE_API_BASE_URL ?? '').trim()
+  const apiBaseUrl = checkBaseUrl(named, ownOrigin)
+  const standInAsked = ['1', 'true', 'on'].includes((env.VITE_PAY_STANDIN ?? '').trim().toLowerCase())
   return {
-    apiBaseUrl: checkBaseUrl(env.VITE_API_BASE_URL ?? '', ownOrigin),
+    apiBaseUrl,
     amapHost: (env.VITE_AMAP_HOST ?? '').trim() || ownOrigin,
     amapKey: (env.VITE_AMAP_KEY ?? '').trim(),
-    payStandIn: ['1', 'true', 'on'].includes((env.VITE_PAY_STANDIN ?? '').trim().toLowerCase()),
+    payStandIn: standInAsked && (named === '' || isLoopbackOrigin(apiBaseUrl)),
     serviceAgreementUrl: absolute(env.VITE_SERVICE_AGREEMENT_URL, ownOrigin),
     privacyPolicyUrl: absolute(env.VITE_PRIVACY_POLICY_URL, ownOrigin),
     alipayLogoUrl: absolute(env.VITE_ALIPAY_LOGO_URL, ownOrigin),

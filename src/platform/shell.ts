@@ -1,4 +1,5 @@
-import type { OverlayLayers, Platform } from './types'
+import type { Http, OverlayLayers, Platform } from './types'
+import type { Payments } from './web/payments'
 
 /** What start-up needs from the place the app runs in: a browser tab or a native shell. */
 export interface ShellOptions {
@@ -8,7 +9,7 @@ export interface ShellOptions {
   timeoutMs: number
   onExit: () => void
   /** The browser's stand-in cashier at the sandbox (see the web adapters); a shell pays through its own plugins. */
-  payStandInOrigin?: string
+  standInPayments?: (http: Http) => Payments
   /** The frame's overlay stack: layers the platform draws itself (picture viewer, scanner) sit on it. */
   overlays?: OverlayLayers
 }

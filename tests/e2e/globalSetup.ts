@@ -12,7 +12,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   // E2E_DIST_DIR lets a developer test a build of their own while others rebuild dist/.
   const distDir = path.resolve(process.env.E2E_DIST_DIR || 'dist')
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:sandbox` first')
   const { buildSandbox } = await import('../../sandbox/app')
   const server = await buildSandbox({ distDir, logger: false })
   const address = await server.listen({ host: '127.0.0.1', port: 0 })

@@ -24,11 +24,11 @@ function freshClone() {
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir')
 }
 
-describe('npm run build:native', () => {
+describe('npm run build:native:sandbox', () => {
   it('should build the bundle and sync both shells on a fresh clone, without any SDK', () => {
     freshClone()
     expect(existsSync(join(copy, 'android/app/src/main/assets/public'))).toBe(false)
-    execFileSync('npm', ['run', 'build:native'], {
+    execFileSync('npm', ['run', 'build:native:sandbox'], {
       cwd: copy,
       stdio: 'pipe',
       env: { ...process.env, CI: '1' },

@@ -1,28 +1,13 @@
 import { createApp, h, reactive, type Component } from 'vue'
-import type { Http, PaymentRequest, PaymentResult } from '../types'
+import type { Http, PaymentResult } from '../types'
+import type { Payments } from './payments'
 
-// Payment in a browser. A browser has no WeChat Pay or Alipay SDK; against the sandbox a stand-in
-// cashier takes their place behind the same Device calls a native shell implements with the real
-// SDKs. It shows the order the backend prepared (looked up at the providers' stand-in), and reports
-// the merchant's choice there: paid, failed or cancelled, as a provider would.
-
-export interface Payments {
-  paymentProviders(): Promise<Array<'wxpay' | 'alipay'>>
-  requestPayment(request: PaymentRequest): Promise<PaymentResult>
-}
+// The sandbox's stand-in cashier: it shows the order the backend prepared (looked up at the
+// providers' stand-in), and reports the merchant's choice there: paid, failed or cancelled, as a
+// provider would. Only the sandbox profile's bundle carries it (see main.ts).
 
 const PROVIDER_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
 const TIMEOUT_MS = 20_000
-
-/** No provider in a plain browser: WeChat Pay reports unavailable, and there is no Alipay. */
-export const noPayments: Payments = {
-  async paymentProviders() {
-    return []
-  },
-  async requestPayment() {
-    return { ok: false, reason: 'unavailable', message: '请在手机应用中完成支付' }
-  },
-}
 
 type Envelope = { code: number; msg: string; data: unknown }
 

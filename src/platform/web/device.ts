@@ -1,5 +1,5 @@
 import type { Device, Logger, OverlayLayers, PickedFile } from '../types'
-import { noPayments, type Payments } from './cashier'
+import { noPayments, type Payments } from './payments'
 import { encodeQueryString } from './query'
 import { createWebScanner } from './scanner'
 

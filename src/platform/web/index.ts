@@ -1,6 +1,6 @@
-import type { Clock, Logger, OverlayLayers, Platform } from '../types'
+import type { Clock, Http, Logger, OverlayLayers, Platform } from '../types'
+import type { Payments } from './payments'
 import { createWebAlerting } from './alerting'
-import { createStandInPayments } from './cashier'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
@@ -50,8 +50,8 @@ export interface WebPlatformOptions {
   amapKey: string
   timeoutMs: number
   onExit: () => void
-  /** Origin of the payment providers' stand-in (the sandbox); absent: no payment provider in the browser. */
-  payStandInOrigin?: string
+  /** The payment providers' stand-in (the sandbox's cashier); absent: no payment provider in the browser. */
+  standInPayments?: (http: Http) => Payments
   /** The frame's overlay stack: the picture viewer and the scanner sit on it. */
   overlays?: OverlayLayers
 }
@@ -73,7 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     runtime: createWebRuntime({ versionName: options.versionName, log, onExit: options.onExit, keptNamespaces: namespaces }),
     device: createWebDevice(
       log,
-      options.payStandInOrigin ? createStandInPayments(options.payStandInOrigin, http) : undefined,
+      options.standInPayments?.(http),
       options.overlays,
     ),
     clock: webClock,

@@ -88,6 +88,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     nowMs,
     uploadDir,
     amapKey: options.amapKey ?? process.env.AMAP_KEY ?? DEMO_AMAP_KEY,
+    origin: () => options.origin ?? listeningOrigin(app),
     async reset() {
       const old = sb.state
       sb.state = createState(seed, now())
@@ -154,6 +155,13 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   return app
 }
 
+/** The loopback address the server listens on (before it listens, the default port's). */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  const port = address && typeof address === 'object' ? address.port : 5180
+  return `http://127.0.0.1:${port}`
+}
+
 const pathOf = (url: string) => url.split('?')[0] ?? url
 const isApiPath = (path: string) => API_PREFIXES.some((p) => path.startsWith(p))
 
@@ -206,10 +214,11 @@ function recordAndOverride(app: FastifyInstance, sb: Sandbox) {
   })
 }
 
-const SECRET_KEYS = ['password', 'newpassword', 'oldpassword', 'secret']
+// Passwords, the printer's key, and card numbers (bank cards, identity cards) never stay in the log.
+const SECRET_KEYS = ['password', 'newpassword', 'oldpassword', 'secret', 'cardCode', 'owner_id_num']
 const LOG_LIMIT = 2000
 
-/** A body as the request log keeps it: no token at all, passwords masked. */
+/** A body as the request log keeps it: no token at all, secrets and card numbers masked. */
 function forLog(body: unknown): unknown {
   if (!isFields(body)) return body ?? null
   const { token: _token, ...rest } = body

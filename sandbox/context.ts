@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { refuse, isFields } from './http'
+import { refuse, isFields, optionalInt, type Fields } from './http'
 import type { Account, SandboxState, SeedFactory, Shop } from './state'
 
 export interface SandboxOptions {
@@ -14,6 +14,11 @@ export interface SandboxOptions {
   now?: () => number
   /** The map web-service key the geocoding stand-in accepts; default env AMAP_KEY or the demo key. */
   amapKey?: string
+  /**
+   * The origin the app reaches this server on, for the absolute addresses it hands out (pictures,
+   * the shop's link); default the loopback address it listens on. Never taken from a request.
+   */
+  origin?: string
 }
 
 export interface Sandbox {
@@ -24,6 +29,8 @@ export interface Sandbox {
   nowMs(): number
   uploadDir: string
   amapKey: string
+  /** The origin of every absolute address this server hands out (see `SandboxOptions.origin`). */
+  origin(): string
   /** Back to the seed: state, scenarios, overrides, logs, receipts and uploads. */
   reset(): Promise<void>
 }
@@ -62,4 +69,13 @@ export function shopOf(sb: Sandbox, req: FastifyRequest): Shop {
   const shop = shopOfAccount(sb, accountOf(sb, req))
   if (!shop) refuse('请先提交店铺入驻申请')
   return shop
+}
+
+/**
+ * A call may name a shop (`shop_id`) only when it is the caller's own: another shop's id is refused,
+ * never quietly answered for the caller's shop. Calls that name none act on the caller's shop.
+ */
+export function refuseOtherShop(fields: Fields, own: Shop | undefined, msg: string): void {
+  const named = optionalInt(fields, 'shop_id', '店铺编号不正确')
+  if (named !== undefined && named !== own?.id) refuse(msg)
 }

@@ -37,10 +37,11 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
 
   app.addHook('onRequest', async (req, reply) => {
     if (!isLoopback(req.socket.remoteAddress)) return send(reply, fail('仅限本机访问'))
-    // A web page open on this machine can post forms here, and a rebinding name can point here;
-    // neither can send a JSON request to a loopback host name, so only that changes state.
+    // A page of another site that rebinds its own name to this machine reaches here with that name
+    // as the Host: it may neither read the logs nor change anything. A web page open on this machine
+    // can post forms here, but cannot send a JSON request: only that changes state.
+    if (!isLoopbackHost(req.headers.host)) return send(reply, fail('仅限本机访问'))
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      if (!isLoopbackHost(req.headers.host)) return send(reply, fail('仅限本机访问'))
       if (!/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
         return send(reply, fail('请以 JSON 格式发送'))
     }

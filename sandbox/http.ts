@@ -105,9 +105,9 @@ export function intIn<T extends number>(fields: Fields, key: string, allowed: re
   return value as T
 }
 
-/** The origin the client reached this server on, so picture addresses open from the phone too. */
+/** The sandbox's own configured origin: a request's `Host` header never makes an address. */
 export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+  return req.server.sandbox.origin()
 }
 
 /** Absolute address of a picture this server serves (values already absolute stay as they are). */

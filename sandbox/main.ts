@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { buildSandbox } from './app'
 import { controlSurface } from './control'
@@ -7,11 +8,25 @@ import { DEMO_PASSWORD, SMS_CODE } from './seed'
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 5180)
 
-const app = await buildSandbox({ logger: process.env.SANDBOX_LOG === '1' })
+/**
+ * The origin phones reach the sandbox on, for the addresses it hands out: `ORIGIN`, else the address
+ * it listens on; listening on every interface, the machine's first address on the local network.
+ */
+function ownOrigin(): string {
+  if (process.env.ORIGIN) return new URL(process.env.ORIGIN).origin
+  const wildcard = host === '0.0.0.0' || host === '::'
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((nic) => nic && nic.family === 'IPv4' && !nic.internal)?.address
+  const name = wildcard ? (lan ?? '127.0.0.1') : host
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`
+}
+
+const origin = ownOrigin()
+const app = await buildSandbox({ logger: process.env.SANDBOX_LOG === '1', origin })
 await app.listen({ host, port })
 
-const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+const address = origin
 const built = existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))
 
 const accounts: [string, string][] = [

@@ -41,7 +41,7 @@ describe('review list', () => {
     expect([...times].sort().reverse()).toEqual(times)
     expect(data.result[0]).toEqual({
       id: expect.any(Number),
-      avatar: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/sample-customer-1\.svg$/),
+      avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:5180\/uploads\/sample-customer-1\.svg$/),
       nickname: '林小满',
       rate: 5,
       order_title: '招牌红烧肉饭',

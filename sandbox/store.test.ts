@@ -148,7 +148,7 @@ describe('goods', () => {
     expect(first).toEqual({
       id: expect.any(Number),
       name: '招牌红烧肉饭',
-      image: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/sample-goods-\d+\.svg$/),
+      image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:5180\/uploads\/sample-goods-\d+\.svg$/),
       sales: 326,
       sales_price: '28.00',
       market_price: '35.00',

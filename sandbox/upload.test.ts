@@ -55,7 +55,7 @@ describe('picture upload', () => {
     ])
     expect(reply.code).toBe(1)
     expect(reply.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
-    expect(reply.data.fullurl).toBe(`http://localhost:80${reply.data.url}`)
+    expect(reply.data.fullurl).toBe(`http://127.0.0.1:5180${reply.data.url}`)
     const served = await app.inject({ method: 'GET', url: reply.data.url })
     expect(served.headers['content-type']).toBe(mime)
     expect(served.rawPayload.equals(bytes)).toBe(true)

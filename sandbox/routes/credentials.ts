@@ -23,7 +23,7 @@ export function credentialRoutes(app: FastifyInstance): void {
     if (captcha !== SMS_CODE) refuse('验证码错误')
     const account = accountByMobile(sb.state.accounts, mobile)
     if (!account) refuse('账号不存在')
-    account.password = hashPassword(password)
+    account.password = await hashPassword(password)
     endSessions(sb.state.tokens, account.id)
     return ok(null, '密码重置成功')
   })
@@ -36,7 +36,7 @@ export function credentialRoutes(app: FastifyInstance): void {
     if (mobile !== account.mobile) refuse('手机号与当前帐号不符')
     // Without the old password this call may only give a first one; a change goes through changepwd.
     if (account.password) refuse('该帐号已设置密码，请在帐号管理中修改密码')
-    account.password = hashPassword(password)
+    account.password = await hashPassword(password)
     return ok(null, '密码设置成功')
   })
 
@@ -47,7 +47,7 @@ export function credentialRoutes(app: FastifyInstance): void {
     const password = newPassword(text(f, 'newpassword', { missing: '请输入新密码', raw: true }))
     if (!account.password) refuse('该帐号尚未设置密码')
     if (!(await verifyPassword(old, account.password))) refuse('旧密码错误')
-    account.password = hashPassword(password)
+    account.password = await hashPassword(password)
     endSessions(sb.state.tokens, account.id)
     return ok(null, '密码修改成功')
   })

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { accountOf, shopOf, shopOfAccount } from '../context'
-import { absolute, bodyOf, intIn, ok, refuse } from '../http'
+import { accountOf, refuseOtherShop, shopOf, shopOfAccount } from '../context'
+import { absolute, bodyOf, fieldsOf, intIn, ok, refuse } from '../http'
 import type { Account, Order, Shop } from '../state'
 import { verifyVoucher } from '../state/vouchers'
 import { dayStart } from '../time'
@@ -11,6 +11,7 @@ export function shopRoutes(app: FastifyInstance): void {
   const shopInfo = async (req: FastifyRequest) => {
     const account = accountOf(sb, req)
     const shop = shopOfAccount(sb, account)
+    refuseOtherShop(fieldsOf(req), shop, '无权查看该店铺')
     const today = dayStart(sb.now())
     const orders = sb.state.orders.filter((o) => o.shopId === shop?.id && o.createtime >= today && counted(o))
     return ok(shop ? shopRecord(req, shop, account, orders) : null)
@@ -23,6 +24,7 @@ export function shopRoutes(app: FastifyInstance): void {
   // Opening state: 1 open (营业中), 0 resting (休息中). Setting the state the shop already has is fine.
   app.post('/api/brisel.Shop/modifyStatus', async (req) => {
     const shop = shopOf(sb, req)
+    refuseOtherShop(bodyOf(req), shop, '无权操作该店铺')
     shop.status = intIn(bodyOf(req), 'status', [0, 1] as const, '营业状态不正确')
     return ok(null, '设置成功')
   })

@@ -1,5 +1,9 @@
 import type { Platform } from '@/platform/types'
+import { LEDGER_NAMESPACE, createOrderLedger } from '@/core/orderLedger'
+import { createAutoPrint } from '@/components/printing/autoPrint'
 import { createOrderWatch } from './alert'
+import { createScreenKeeper } from './alert/keepAwake'
+import { runTestAlert } from './alert/testAlert'
 import { createOverlayStack, type OverlayStack } from '@/core/overlays'
 import { createConsent } from './consent'
 import { APP_NAMESPACE, createPageContext } from './context'
@@ -29,6 +33,7 @@ export function bootApp(
       options.onNavigate?.()
       // A login lands on a page, a logout relaunches the entry page: the watcher follows the session.
       orderWatch.refresh()
+      screenKeeper.refresh()
       // While the merchant looks at this page, fetch the one usually opened next.
       const shown = current.top()?.path
       if (shown) platform.clock.whenIdle(() => preloadNext(shown))
@@ -40,6 +45,16 @@ export function bootApp(
     alerting: platform.alerting,
     openBoard: () => ctx.nav.switchTab('pages/takeout/index'),
   })
+  const screenKeeper = createScreenKeeper({ wake: platform.screenWake, session: ctx.session, switches: ctx.alertSwitches })
+  // What this installation did to orders by itself, kept on the device for two days.
+  const ledgers = platform.storage(LEDGER_NAMESPACE)
+  const autoPrint = createAutoPrint({
+    ...ctx,
+    ledger: createOrderLedger(ledgers, 'printed', ctx.clock, ctx.log),
+  })
+  ctx.orderDesk.setTestAlert(
+    () => void runTestAlert({ ...ctx, alerting: platform.alerting, switches: ctx.alertSwitches.values }),
+  )
 
   function start() {
     void runLaunchWork({ location: ctx.location, session: ctx.session, log: ctx.log })
@@ -71,16 +86,18 @@ export function bootApp(
     onShow() {
       logged.onShow()
       orderWatch.foreground()
+      screenKeeper.foreground()
     },
     onHide() {
       logged.onHide()
       orderWatch.background()
+      screenKeeper.background()
     },
     /** The device is online again. */
     onOnline: () => orderWatch.online(),
   }
 
-  return { stack, ctx, layout, consent, overlays, back, hooks, orderWatch, connection }
+  return { stack, ctx, layout, consent, overlays, back, hooks, orderWatch, connection, screenKeeper, autoPrint }
 }
 
 export type BootedApp = ReturnType<typeof bootApp>

@@ -3,8 +3,10 @@ import { createApiClient, REQUEST_TIMEOUT_MS } from '@/core/api'
 import type { LayoutHeights, PageContext } from '@/core/context'
 import { createEventBus, type EventBus } from '@/core/events'
 import { createOrderFeed } from '@/core/orderFeed'
+import { createOrderDesk } from '@/core/orderDesk'
 import { createPageNav } from '@/core/pages'
 import { createPrintRecords, PRINTS_NAMESPACE } from '@/core/printRecords'
+import { createPrinterStatus } from '@/core/printerStatus'
 import { createSessionStore } from '@/core/session'
 import type { Navigator, Platform } from '@/platform/types'
 import { createConnectionState, type ConnectionState } from './alert/connection'
@@ -55,6 +57,8 @@ export function createPageContext(
     alertSwitches: createAlertSwitches(platform.storage(ALERT_NAMESPACE), platform.log),
     // Kept outside the session: logging out leaves what this phone printed as it was.
     printRecords: createPrintRecords(platform.storage(PRINTS_NAMESPACE), platform.clock, platform.log),
+    printerStatus: createPrinterStatus(),
+    orderDesk: createOrderDesk(),
   }
   return { ctx, bus, connection }
 }

@@ -8,6 +8,12 @@ import type { KeyValueStorage, Logger } from '@/platform/types'
 export interface AlertSwitchValues {
   /** "新订单提醒": watch for new orders and refund requests at all. */
   newOrderAlert: boolean
+  /** "保持屏幕常亮": the screen stays on while a shop is logged in and the app is in front. */
+  keepScreenOn: boolean
+  /** "自动接单": new takeout orders are accepted by themselves, once each. */
+  autoAccept: boolean
+  /** "接单后自动打印": an order accepted on this phone prints its receipt by itself, once. */
+  autoPrint: boolean
   /** "提醒声音": the chime. */
   alertSound: boolean
   /** "语音播报": the spoken line after the chime. */
@@ -25,6 +31,9 @@ export type AlertSwitchKey = keyof AlertSwitchValues
 /** The switches in the order the settings page lists them, with their titles. */
 export const ALERT_SWITCHES: ReadonlyArray<{ key: AlertSwitchKey; title: string }> = [
   { key: 'newOrderAlert', title: '新订单提醒' },
+  { key: 'keepScreenOn', title: '保持屏幕常亮' },
+  { key: 'autoAccept', title: '自动接单' },
+  { key: 'autoPrint', title: '接单后自动打印' },
   { key: 'alertSound', title: '提醒声音' },
   { key: 'voiceAnnounce', title: '语音播报' },
   { key: 'repeatUntilSeen', title: '重复提醒直到查看' },
@@ -34,6 +43,9 @@ export const ALERT_SWITCHES: ReadonlyArray<{ key: AlertSwitchKey; title: string 
 
 export const DEFAULT_ALERT_SWITCHES: Readonly<AlertSwitchValues> = {
   newOrderAlert: true,
+  keepScreenOn: true,
+  autoAccept: false,
+  autoPrint: false,
   alertSound: true,
   voiceAnnounce: true,
   repeatUntilSeen: true,
@@ -41,9 +53,10 @@ export const DEFAULT_ALERT_SWITCHES: Readonly<AlertSwitchValues> = {
   unprintedReminder: true,
 }
 
-const ALERT_DEPENDENT = new Set<AlertSwitchKey>(['alertSound', 'voiceAnnounce', 'repeatUntilSeen'])
+// Accepting by itself follows the watcher, which runs only while "新订单提醒" is on.
+const ALERT_DEPENDENT = new Set<AlertSwitchKey>(['autoAccept', 'alertSound', 'voiceAnnounce', 'repeatUntilSeen'])
 
-/** The sound, speech and repeat switches only matter while "新订单提醒" is on: they are greyed out otherwise. */
+/** Accepting by itself, the sound, speech and repeat switches only matter while "新订单提醒" is on: they are greyed out otherwise. */
 export function alertSwitchDisabled(key: AlertSwitchKey, values: Readonly<AlertSwitchValues>): boolean {
   return ALERT_DEPENDENT.has(key) && !values.newOrderAlert
 }
@@ -56,6 +69,10 @@ export interface AlertSwitches {
   /** The switches as they stand (reactive). */
   readonly values: Readonly<AlertSwitchValues>
   set(key: AlertSwitchKey, on: boolean): void
+  /** A line under a switch's title, from what the phone can do (reactive; none by default). */
+  readonly notes: Readonly<Partial<Record<AlertSwitchKey, string>>>
+  /** Sets (or, with "", removes) the line under a switch's title. */
+  setNote(key: AlertSwitchKey, note: string): void
   /** Called after each change; returns its removal. */
   onChange(listener: (key: AlertSwitchKey, on: boolean) => void): () => void
 }
@@ -82,8 +99,14 @@ function readStored(storage: KeyValueStorage): AlertSwitchValues {
 export function createAlertSwitches(storage: KeyValueStorage, log: Logger): AlertSwitches {
   const values = reactive(readStored(storage))
   const listeners = new Set<(key: AlertSwitchKey, on: boolean) => void>()
+  const notes = reactive<Partial<Record<AlertSwitchKey, string>>>({})
   return {
     values: readonly(values),
+    notes: readonly(notes),
+    setNote(key, note) {
+      if (note) notes[key] = note
+      else delete notes[key]
+    },
     set(key, on) {
       if (values[key] === on) return
       values[key] = on

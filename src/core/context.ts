@@ -4,7 +4,9 @@ import type { ApiClient } from './api'
 import type { PageEvents } from './events'
 import type { OrderFeed } from './orderFeed'
 import type { LoadQuery, PageName, PageNav } from './pages'
+import type { OrderDesk } from './orderDesk'
 import type { PrintRecords } from './printRecords'
+import type { PrinterStatus } from './printerStatus'
 import type { SessionStore } from './session'
 
 /** Heights every page uses for its own title bar and sticky headers (px). */
@@ -43,6 +45,10 @@ export interface PageContext {
   alertSwitches: AlertSwitches
   /** The receipts printed from this phone, kept on the device. */
   printRecords: PrintRecords
+  /** What the app last learnt of the shop's printer (the warning under the boards' filters). */
+  printerStatus: PrinterStatus
+  /** Orders accepted on this phone, told to printing on its own; "测试提醒". */
+  orderDesk: OrderDesk
 }
 
 /** The events of a page. Every page model implements the ones it needs. */

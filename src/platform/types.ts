@@ -251,6 +251,19 @@ export interface TabLock {
   hold(name: string, onHeld: () => void): () => void
 }
 
+/** Keeping the screen on while the merchant works ("保持屏幕常亮"). */
+export interface ScreenWake {
+  /** Whether the platform can keep the screen on at all. */
+  supported(): boolean
+  /**
+   * Keeps the screen on; resolves whether it holds. A browser lets go by itself whenever the page is
+   * hidden: ask again each time it is shown.
+   */
+  hold(): Promise<boolean>
+  /** Lets the screen turn off again (nothing happens when it was not held). */
+  release(): Promise<void>
+}
+
 /** Everything the platform hands to the app frame at start. */
 export interface Platform {
   storage: (namespace: string) => KeyValueStorage
@@ -263,4 +276,5 @@ export interface Platform {
   clock: Clock
   log: Logger
   alerting: Alerting
+  screenWake: ScreenWake
 }

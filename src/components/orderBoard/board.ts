@@ -16,6 +16,9 @@ import { lazyList, releaseRun } from '@/components/windowed/lazyList'
 import { createListState } from '@/components/listState/model'
 import { createOperationGuard } from './guard'
 
+/** The order kind whose receipts print (takeout). */
+const TAKEOUT = 2
+
 export interface OrderBoardOptions<C> {
   /** The token the page read when it loaded. */
   token: () => string
@@ -241,7 +244,13 @@ export function createOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions
       releaseRun(state.cards, start, end)
     },
 
-    acceptOrder: guarded(operations.acceptOrder),
+    acceptOrder: guarded(async (id) => {
+      const accepted = await operations.acceptOrder(id)
+      // A takeout order accepted here may print by itself ("接单后自动打印").
+      if (accepted && int(options.listBody().type) === TAKEOUT)
+        ctx.orderDesk.accepted({ outTradeNos: [String(id)], by: 'tap' })
+      return accepted
+    }),
     rejectOrder: guarded(operations.rejectOrder),
     acceptRefund: guarded(operations.acceptRefund),
     cookComplete: guarded(operations.cookComplete),

@@ -1,7 +1,6 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
-import { ApiPaths } from '@/core/paths'
-import { int, list, obj, text } from '@/core/read'
+import { checkPrinter, sendPrint, sessionShopId } from './steps'
 
 export interface ReceiptPrintingOptions {
   /** The token the page read when it loaded. */
@@ -18,6 +17,8 @@ export interface ReceiptPrintingState {
    * filters); it stays until a later check finds it working.
    */
   printerOffline: boolean
+  /** Printing on its own found no printer bound ("当前未连接打印机，点击添加" under the filters). */
+  printerMissing: boolean
   /** "N 单未打印" is printing its orders one after another. */
   batchRunning: boolean
 }
@@ -29,63 +30,35 @@ export interface ReceiptPrintingState {
  */
 export type PrintOutcome = 'printed' | 'refused' | 'panel' | 'stopped'
 
-/** The shop id the session holds, as text ("" when there is none). */
-function sessionShopId(ctx: PageContext): string {
-  return text(ctx.session.get('shopId'))
-}
-
 /**
  * "手动打印" on an order card: find the shop's printer, ask for its status, then have the backend
  * print the receipt. The cloud printer is driven by the backend; the app only asks.
  * Two presses run two independent sequences; nothing is shown while the steps run.
  */
 export function createReceiptPrinting(ctx: PageContext, options: ReceiptPrintingOptions) {
-  const state = reactive<ReceiptPrintingState>({
+  const shared = ctx.printerStatus
+  const state = reactive({
     noPrinterOpen: false,
     printerFaultOpen: false,
-    printerOffline: false,
+    // The shop's one printer: what any check learnt, every board shows.
+    printerOffline: computed({ get: () => shared.offline, set: (on) => void (shared.offline = on) }),
+    printerMissing: computed({ get: () => shared.missing, set: (on) => void (shared.missing = on) }),
     batchRunning: false,
-  })
-
-  type Checked = { device: string } | 'no-printer' | 'fault' | 'stopped'
-
-  /** Steps 1 and 2: the shop's printer and whether it works. `quiet` shows no message. */
-  async function checkPrinter(token: string, quiet: boolean): Promise<Checked> {
-    const printers = await ctx.api.get(ApiPaths.printerList, { shop_id: sessionShopId(ctx) }, { token })
-    if ('network' in printers) return 'stopped'
-    if (printers.envelope.code !== 1) {
-      if (!quiet) ctx.ui.toast({ title: printers.envelope.msg, icon: 'none' })
-      return 'stopped'
-    }
-    const entries = list(printers.envelope.data)
-    if (entries.length === 0) {
-      // No printer: nothing to be at fault.
-      state.printerOffline = false
-      return 'no-printer'
-    }
-    // A shop has at most one printer; should the backend list more, the first one is used.
-    const device = text(obj(entries[0]).device)
-    const status = await ctx.api.get(ApiPaths.printerStatus, { device }, { token })
-    if ('network' in status || status.envelope.code !== 1) return 'stopped'
-    state.printerOffline = int(obj(status.envelope.data).code) !== 1
-    return state.printerOffline ? 'fault' : { device }
-  }
+  }) as ReceiptPrintingState
 
   async function print(outTradeNo: string): Promise<PrintOutcome> {
     const token = options.token()
-    const checked = await checkPrinter(token, false)
+    const checked = await checkPrinter(ctx, token, false)
     if (checked === 'stopped') return 'stopped'
     if (checked === 'no-printer' || checked === 'fault') {
       if (checked === 'no-printer') state.noPrinterOpen = true
       else state.printerFaultOpen = true
       return 'panel'
     }
-    const printed = await ctx.api.get(ApiPaths.printingOrder, { out_trade_no: outTradeNo }, { token })
-    if ('network' in printed) return 'stopped'
-    // Only a print the backend took counts as printed on this phone.
-    if (printed.envelope.code === 1) ctx.printRecords.add(outTradeNo)
-    ctx.ui.toast({ title: printed.envelope.msg, icon: 'none' })
-    return printed.envelope.code === 1 ? 'printed' : 'refused'
+    const printed = await sendPrint(ctx, token, outTradeNo)
+    if (printed.outcome === 'stopped') return 'stopped'
+    ctx.ui.toast({ title: printed.msg, icon: 'none' })
+    return printed.outcome
   }
 
   /**
@@ -109,7 +82,7 @@ export function createReceiptPrinting(ctx: PageContext, options: ReceiptPrinting
 
   /** Asks again, silently, whether the printer works (the board shown while its warning is up). */
   async function recheck(): Promise<void> {
-    if (state.printerOffline) await checkPrinter(options.token(), true)
+    if (state.printerOffline || state.printerMissing) await checkPrinter(ctx, options.token(), true)
   }
 
   function closePanels(): void {

@@ -16,8 +16,10 @@ import { createApiClient } from '../api'
 import type { AppConfig, LayoutHeights, PageContext } from '../context'
 import { createEventBus } from '../events'
 import { createOrderFeed } from '../orderFeed'
+import { createOrderDesk } from '../orderDesk'
 import { createPageNav } from '../pages'
 import { createPrintRecords } from '../printRecords'
+import { createPrinterStatus } from '../printerStatus'
 import { createSessionStore, type SessionValues } from '../session'
 
 export const TEST_BASE_URL = 'https://backend.test'
@@ -60,6 +62,8 @@ export function createTestContext(
   // What this phone printed lives beside the session, under its own namespace.
   const printStorage = options.printStorage ?? createFakeStorage()
   const printRecords = createPrintRecords(printStorage, clock, log)
+  const printerStatus = createPrinterStatus()
+  const orderDesk = createOrderDesk()
   const layout: LayoutHeights = { StatusBar: 24, CustomBar: 74, WindowHeight: 760, ...options.layout }
   const ctx: PageContext = {
     api: createApiClient({ baseUrl: TEST_BASE_URL, http, log }),
@@ -77,6 +81,8 @@ export function createTestContext(
     orderFeed,
     alertSwitches,
     printRecords,
+    printerStatus,
+    orderDesk,
   }
   return {
     ctx,
@@ -97,6 +103,8 @@ export function createTestContext(
     orderFeed,
     alertSwitches,
     printRecords,
+    printerStatus,
+    orderDesk,
   }
 }
 

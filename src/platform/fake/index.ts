@@ -28,6 +28,8 @@ export type { FakeClock } from './clock'
 export { createFakeStorage } from './storage'
 export { createFakeAlerting } from './alerting'
 export type { FakeAlerting } from './alerting'
+export { createFakeScreenWake } from './screenWake'
+export type { FakeScreenWake } from './screenWake'
 export type { FakeStorage } from './storage'
 
 export interface FakeUi extends Ui {

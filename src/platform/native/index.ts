@@ -13,6 +13,7 @@ import { createNativeRuntime } from './runtime'
 import { createNativeDevice } from './device'
 import { loadNativeStorage } from './storage'
 import { createNativeAlerting } from './alerting'
+import { createNativeScreenWake } from './screenWake'
 
 /**
  * The shell's platform: the phone's preferences are read before anything else (the session store reads
@@ -24,10 +25,11 @@ export async function createNativeShell(
 ): Promise<Shell> {
   const log = createWebLogger()
   const platformName = plugins.Capacitor.getPlatform()
-  const [storage, info, alerting] = await Promise.all([
+  const [storage, info, alerting, screenWake] = await Promise.all([
     loadNativeStorage(plugins.Preferences, log),
     plugins.App.getInfo().catch(() => undefined),
     createNativeAlerting(plugins, log),
+    createNativeScreenWake(plugins.KeepAwake, log),
   ])
   if (platformName === 'android') {
     // Dark text on a white bar, above (not under) the app's own title bars.
@@ -62,6 +64,7 @@ export async function createNativeShell(
     clock: webClock,
     log,
     alerting,
+    screenWake,
   }
 
   return {

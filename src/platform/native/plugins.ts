@@ -12,6 +12,7 @@ import { LocalNotifications } from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar } from '@capacitor/status-bar'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
+import { KeepAwake } from '@capacitor-community/keep-awake'
 import type { AlipayPlugin, PhotoAlbumPlugin, WechatPayPlugin } from './ownPlugins'
 
 /** Our own plugins, in the shells' app projects (android/app/src/main/java/…, ios/App/App/). */
@@ -34,6 +35,7 @@ export const plugins = {
   Preferences,
   StatusBar,
   BarcodeScanner,
+  KeepAwake,
   WechatPay,
   Alipay,
   PhotoAlbum,

@@ -1,6 +1,7 @@
 import type { Clock, Http, Logger, OverlayLayers, Platform } from '../types'
 import type { Payments } from './payments'
 import { createWebAlerting } from './alerting'
+import { createWebScreenWake } from './screenWake'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
@@ -79,5 +80,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clock: webClock,
     log,
     alerting: createWebAlerting(log),
+    screenWake: createWebScreenWake(log),
   }
 }

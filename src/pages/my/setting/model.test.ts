@@ -31,7 +31,9 @@ const CLEARED = { title: '缓存清理完成', icon: 'success', duration: 2000 }
 
 describe('the entries', () => {
   it('should list the entries in order with their grey hints', () => {
-    expect(SETTING_GROUPS.map((group) => group.map((e) => [e.label, e.hint ?? '']))).toEqual([
+    expect(
+      SETTING_GROUPS.map((group) => ('switches' in group ? 'switches' : group.entries.map((e) => [e.label, e.hint ?? '']))),
+    ).toEqual([
       [
         ['帐号管理', '修改密码、手机号'],
         ['清除缓存', '清除'],
@@ -41,7 +43,18 @@ describe('the entries', () => {
         ['岚禾优邻商户隐私协议', ''],
         ['商家保证金', '缴存/扣除/退回'],
       ],
+      'switches',
+      [['测试提醒', '铃声、语音、振动、通知']],
     ])
+  })
+
+  it('should run the frame\'s test alert on "测试提醒"', () => {
+    const t = setup()
+    let runs = 0
+    t.orderDesk.setTestAlert(() => runs++)
+    t.page.open('testAlert')
+    expect(runs).toBe(1)
+    expect(t.nav.calls).toEqual([])
   })
 
   it.each([

@@ -9,7 +9,7 @@ export const PRIVACY_AGREEMENT_TITLE = '岚禾优邻商户隐私协议'
 export const CACHE_CLEARED = '缓存清理完成'
 
 /** What an entry of the settings list does when tapped. */
-export type SettingAction = 'accountManage' | 'clearCache' | 'checkUpdate' | 'agreement' | 'margin'
+export type SettingAction = 'accountManage' | 'clearCache' | 'checkUpdate' | 'agreement' | 'margin' | 'testAlert'
 
 export interface SettingEntry {
   action: SettingAction
@@ -18,17 +18,26 @@ export interface SettingEntry {
   hint?: string
 }
 
+/** A card of the settings list: entries, or the alert's switches. */
+export type SettingCard = { entries: readonly SettingEntry[] } | { switches: true }
+
 /** The settings list: one white card per group, entries in order. */
-export const SETTING_GROUPS: readonly (readonly SettingEntry[])[] = [
-  [
-    { action: 'accountManage', label: '帐号管理', hint: '修改密码、手机号' },
-    { action: 'clearCache', label: '清除缓存', hint: '清除' },
-    { action: 'checkUpdate', label: '检查更新' },
-  ],
-  [
-    { action: 'agreement', label: PRIVACY_AGREEMENT_TITLE },
-    { action: 'margin', label: '商家保证金', hint: '缴存/扣除/退回' },
-  ],
+export const SETTING_GROUPS: readonly SettingCard[] = [
+  {
+    entries: [
+      { action: 'accountManage', label: '帐号管理', hint: '修改密码、手机号' },
+      { action: 'clearCache', label: '清除缓存', hint: '清除' },
+      { action: 'checkUpdate', label: '检查更新' },
+    ],
+  },
+  {
+    entries: [
+      { action: 'agreement', label: PRIVACY_AGREEMENT_TITLE },
+      { action: 'margin', label: '商家保证金', hint: '缴存/扣除/退回' },
+    ],
+  },
+  { switches: true },
+  { entries: [{ action: 'testAlert', label: '测试提醒', hint: '铃声、语音、振动、通知' }] },
 ]
 
 /** "设置": account management, the cache, the update check, the privacy agreement, the deposit, logout. */
@@ -92,6 +101,7 @@ export function createSettingPage(ctx: PageContext) {
     checkUpdate: () => void checkUpdate(),
     agreement: () => ctx.nav.navigateTo('pages/my/agreement', { title: PRIVACY_AGREEMENT_TITLE }),
     margin: () => ctx.nav.navigateTo('pages/my/merchant_margin'),
+    testAlert: () => ctx.orderDesk.testAlert(),
   }
 
   return {

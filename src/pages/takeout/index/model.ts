@@ -72,6 +72,8 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     counts: setCounts,
     open: (status) => openList(status),
   })
+  /** Orders accepted by themselves: the list shows them where they now stand. */
+  let offAccepted = () => {}
   const kitchen = createKitchen(ctx, { printing: board.printing, switches: () => ctx.alertSwitches.values })
   const update = createUpdateCheck(ctx, {
     variant: 'board',
@@ -164,6 +166,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
       changeTab(1)
       board.refusal.listen()
       feed.start()
+      offAccepted = ctx.orderDesk.onAccepted(({ by }) => by === 'auto' && getData())
     },
     onShow() {
       feed.shown()
@@ -179,6 +182,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     onUnload() {
       board.refusal.unlisten()
       feed.stop()
+      offAccepted()
       kitchen.stop()
     },
     onPullDownRefresh() {

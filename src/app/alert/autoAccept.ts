@@ -1,0 +1,145 @@
+import { reactive } from 'vue'
+import type { AlertSwitchValues } from '@/core/alertSwitches'
+import type { ApiClient } from '@/core/api'
+import type { OrderDesk } from '@/core/orderDesk'
+import type { OrderLedger } from '@/core/orderLedger'
+import { ApiPaths } from '@/core/paths'
+import { int, isObject, text } from '@/core/read'
+import { storedToken, type SessionStore } from '@/core/session'
+import type { Alerting, Logger } from '@/platform/types'
+
+// "自动接单": a new takeout order the watcher or a board reads is accepted by itself, with the very
+// request a tap on "接单" sends, once per order number for this installation (the accept ledger).
+// Refund requests are never decided here. An order whose accept is refused or gets no reply is not
+// tried again: it is announced like any new order, for the merchant to decide.
+
+/** The banner's line after orders were accepted by themselves. */
+export const autoAcceptedLine = (count: number) => `已自动接单 ${count} 单`
+export const AUTO_ACCEPTED_SPOKEN = '已自动接单'
+export const AUTO_ACCEPT_FAILED = '自动接单失败：'
+/** What a failure without a reply says after "自动接单失败：". */
+export const NETWORK_TEXT = '网络连接失败'
+
+/** The operation code of "接单". */
+const ACCEPT = 1
+const VIBRATION = [400, 200, 400]
+
+export interface AutoAcceptDeps {
+  api: ApiClient
+  session: SessionStore
+  log: Logger
+  switches: Readonly<AlertSwitchValues>
+  /** The accept ledger (device storage, two days). */
+  ledger: OrderLedger
+  desk: OrderDesk
+  alerting: Alerting
+  /** Orders whose automatic accept failed: announced as any new order is. */
+  announce: (outTradeNos: string[]) => void
+}
+
+/** An element of 新订单 this unit may accept: a takeout order not yet accepted and not in a refund. */
+function pendingNumber(element: unknown): string {
+  if (!isObject(element)) return ''
+  if (int(element.receiving) !== 0 || int(element.status) !== 1) return ''
+  return text(element.out_trade_no)
+}
+
+export function createAutoAccept(deps: AutoAcceptDeps) {
+  const { ledger, switches } = deps
+  const state = reactive({
+    /** Orders accepted by themselves since the merchant last looked ("已自动接单 N 单"; 0 = no line). */
+    accepted: 0,
+    /** "自动接单失败：…" of the last failure since the merchant last looked; "" = no line. */
+    failure: '',
+  })
+  /** Numbers this visit has sent and not yet heard back on. */
+  const inFlight = new Set<string>()
+
+  async function acceptOne(outTradeNo: string, token: string): Promise<{ ok: true } | { ok: false; why: string }> {
+    const result = await deps.api.post(ApiPaths.orderOperation, { status: ACCEPT, id: outTradeNo }, { token })
+    if ('network' in result) return { ok: false, why: NETWORK_TEXT }
+    const { code, msg } = result.envelope
+    return code === 1 ? { ok: true } : { ok: false, why: msg || '未知错误' }
+  }
+
+  async function acceptAll(numbers: string[]) {
+    const token = storedToken(deps.session)
+    const answers = await Promise.all(numbers.map((no) => acceptOne(no, token)))
+    const accepted: string[] = []
+    const failed: string[] = []
+    let why = ''
+    numbers.forEach((no, i) => {
+      inFlight.delete(no)
+      const answer = answers[i]!
+      ledger.settle(no, answer.ok ? 'done' : 'failed')
+      if (answer.ok) accepted.push(no)
+      else {
+        failed.push(no)
+        why = answer.why
+      }
+    })
+    // Logged out (or in as another shop) meanwhile: what was done stands, nothing is told.
+    if (storedToken(deps.session) !== token) return
+    if (failed.length > 0) {
+      state.failure = AUTO_ACCEPT_FAILED + why
+      deps.announce(failed)
+    }
+    if (accepted.length > 0) {
+      state.accepted += accepted.length
+      deps.desk.accepted({ outTradeNos: accepted, by: 'auto' })
+      void tell()
+    }
+  }
+
+  /** The vibration, the chime and "已自动接单", as the merchant's switches allow. */
+  async function tell() {
+    const { alerting } = deps
+    try {
+      alerting.vibration.vibrate(VIBRATION)
+      if (switches.alertSound) await alerting.sound.chime()
+      if (switches.voiceAnnounce && alerting.speech.available()) await alerting.speech.speak(AUTO_ACCEPTED_SPOKEN)
+    } catch (error) {
+      deps.log.warn(`automatic accept not told (${error instanceof Error ? error.name : typeof error})`)
+    }
+  }
+
+  return {
+    state,
+    /**
+     * The elements of a 新订单 reply just read (by the watcher or a board). With "自动接单" on, each
+     * order not yet in the ledger is written down and accepted. Returns the numbers the new-order
+     * alert leaves alone: those being accepted now and those this phone has accepted (a lagging
+     * list). Orders tried before and failed, or sent by an earlier visit with no answer heard, are
+     * the merchant's: they are not returned.
+     */
+    screen(elements: readonly unknown[]): Set<string> {
+      const held = new Set<string>()
+      const due: string[] = []
+      for (const element of elements) {
+        const no = pendingNumber(element)
+        if (!no || held.has(no)) continue
+        if (inFlight.has(no) || ledger.get(no)?.outcome === 'done') {
+          held.add(no)
+        } else if (switches.autoAccept && switches.newOrderAlert && ledger.claim(no)) {
+          inFlight.add(no)
+          held.add(no)
+          due.push(no)
+        }
+      }
+      if (due.length > 0) void acceptAll(due)
+      return held
+    },
+    /** The merchant looked (opened the banner or the list): the lines go. */
+    acknowledge() {
+      state.accepted = 0
+      state.failure = ''
+    },
+    /** Logout: nothing is left to tell. */
+    reset() {
+      state.accepted = 0
+      state.failure = ''
+    },
+  }
+}
+
+export type AutoAccept = ReturnType<typeof createAutoAccept>

@@ -53,21 +53,39 @@ function parse(raw: string | null): Map<string, LedgerEntry> {
 }
 
 /** One ledger, kept under `key` of the ledgers' storage. */
-export function createOrderLedger(storage: KeyValueStorage, key: string, clock: Clock, log: Logger): OrderLedger {
+export function createOrderLedger(
+  storage: KeyValueStorage,
+  key: string,
+  clock: Clock,
+  log: Logger,
+): OrderLedger {
   // What this visit wrote, should the storage refuse it: the ledger still holds within the visit.
   let memory = new Map<string, LedgerEntry>()
+  // The text last read or written and what it holds: read again only when another tab changed it.
+  let cachedRaw: string | null | undefined
+  let cached = new Map<string, LedgerEntry>()
 
-  const fresh = (entry: LedgerEntry | undefined) => entry !== undefined && clock.now() - entry.at < LEDGER_KEPT_MS
+  const fresh = (entry: LedgerEntry | undefined) =>
+    entry !== undefined && clock.now() - entry.at < LEDGER_KEPT_MS
 
-  /** The ledger as it stands on the device now (another tab may have written since). */
-  function read(): Map<string, LedgerEntry> {
+  /** What the device's storage holds now (another tab may have written since); not to be changed. */
+  function stored(): ReadonlyMap<string, LedgerEntry> {
     let raw: string | null = null
     try {
       raw = storage.get(key)
     } catch (error) {
       log.warn(`order ledger not read (${error instanceof Error ? error.name : typeof error})`)
     }
-    const entries = parse(raw)
+    if (raw !== cachedRaw) {
+      cached = parse(raw)
+      cachedRaw = raw
+    }
+    return cached
+  }
+
+  /** The ledger as it stands now, with what this visit could not store, to change and write. */
+  function read(): Map<string, LedgerEntry> {
+    const entries = new Map(stored())
     for (const [no, entry] of memory) {
       const there = entries.get(no)
       if (!there || there.at < entry.at) entries.set(no, entry)
@@ -81,7 +99,10 @@ export function createOrderLedger(storage: KeyValueStorage, key: string, clock: 
       .sort(([, a], [, b]) => b.at - a.at)
       .slice(0, MAX_ENTRIES)
     try {
-      storage.set(key, JSON.stringify(Object.fromEntries(kept)))
+      const raw = JSON.stringify(Object.fromEntries(kept))
+      storage.set(key, raw)
+      cachedRaw = raw
+      cached = new Map(kept)
       memory = new Map()
     } catch (error) {
       memory = new Map(kept)
@@ -90,7 +111,7 @@ export function createOrderLedger(storage: KeyValueStorage, key: string, clock: 
   }
 
   function get(outTradeNo: string): LedgerEntry | null {
-    const entry = read().get(outTradeNo)
+    const entry = memory.get(outTradeNo) ?? stored().get(outTradeNo)
     return fresh(entry) ? entry! : null
   }
 

@@ -55,40 +55,41 @@ export function createAutoAccept(deps: AutoAcceptDeps) {
   /** Numbers this visit has sent and not yet heard back on. */
   const inFlight = new Set<string>()
 
-  async function acceptOne(outTradeNo: string, token: string): Promise<{ ok: true } | { ok: false; why: string }> {
+  async function acceptOne(
+    outTradeNo: string,
+    token: string,
+  ): Promise<{ ok: true } | { ok: false; why: string }> {
     const result = await deps.api.post(ApiPaths.orderOperation, { status: ACCEPT, id: outTradeNo }, { token })
     if ('network' in result) return { ok: false, why: NETWORK_TEXT }
     const { code, msg } = result.envelope
     return code === 1 ? { ok: true } : { ok: false, why: msg || '未知错误' }
   }
 
-  async function acceptAll(numbers: string[]) {
-    const token = storedToken(deps.session)
-    const answers = await Promise.all(numbers.map((no) => acceptOne(no, token)))
-    const accepted: string[] = []
-    const failed: string[] = []
-    let why = ''
-    numbers.forEach((no, i) => {
-      inFlight.delete(no)
-      const answer = answers[i]!
-      ledger.settle(no, answer.ok ? 'done' : 'failed')
-      if (answer.ok) accepted.push(no)
-      else {
-        failed.push(no)
-        why = answer.why
-      }
-    })
+  /** Each answer is taken as it comes: one slow reply holds up none of the others. */
+  async function accept(outTradeNo: string, token: string) {
+    const answer = await acceptOne(outTradeNo, token)
+    inFlight.delete(outTradeNo)
+    ledger.settle(outTradeNo, answer.ok ? 'done' : 'failed')
     // Logged out (or in as another shop) meanwhile: what was done stands, nothing is told.
     if (storedToken(deps.session) !== token) return
-    if (failed.length > 0) {
-      state.failure = AUTO_ACCEPT_FAILED + why
-      deps.announce(failed)
+    if (!answer.ok) {
+      state.failure = AUTO_ACCEPT_FAILED + answer.why
+      deps.announce([outTradeNo])
+      return
     }
-    if (accepted.length > 0) {
-      state.accepted += accepted.length
-      deps.desk.accepted({ outTradeNos: accepted, by: 'auto' })
-      void tell()
-    }
+    state.accepted++
+    deps.desk.accepted({ outTradeNos: [outTradeNo], by: 'auto' })
+    tellSoon()
+  }
+
+  // Orders accepted together are told once; nothing is told over a round still sounding.
+  let telling = false
+  function tellSoon() {
+    if (telling) return
+    telling = true
+    void Promise.resolve()
+      .then(tell)
+      .finally(() => (telling = false))
   }
 
   /** The vibration, the chime and "已自动接单", as the merchant's switches allow. */
@@ -97,7 +98,8 @@ export function createAutoAccept(deps: AutoAcceptDeps) {
     try {
       alerting.vibration.vibrate(VIBRATION)
       if (switches.alertSound) await alerting.sound.chime()
-      if (switches.voiceAnnounce && alerting.speech.available()) await alerting.speech.speak(AUTO_ACCEPTED_SPOKEN)
+      if (switches.voiceAnnounce && alerting.speech.available())
+        await alerting.speech.speak(AUTO_ACCEPTED_SPOKEN)
     } catch (error) {
       deps.log.warn(`automatic accept not told (${error instanceof Error ? error.name : typeof error})`)
     }
@@ -126,7 +128,8 @@ export function createAutoAccept(deps: AutoAcceptDeps) {
           due.push(no)
         }
       }
-      if (due.length > 0) void acceptAll(due)
+      const token = storedToken(deps.session)
+      for (const no of due) void accept(no, token)
       return held
     },
     /** The merchant looked (opened the banner or the list): the lines go. */

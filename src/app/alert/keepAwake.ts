@@ -25,7 +25,10 @@ export function createScreenKeeper(deps: ScreenKeeperDeps) {
   if (!wake.supported()) switches.setNote('keepScreenOn', NO_SCREEN_WAKE)
 
   const wanted = () =>
-    foreground && switches.values.keepScreenOn && storedToken(session) !== '' && int(session.get('shopStatus')) === 3
+    foreground &&
+    switches.values.keepScreenOn &&
+    storedToken(session) !== '' &&
+    int(session.get('shopStatus')) === 3
 
   /** Holds or lets go as things stand; `again`: ask anew even if asked before (the page was hidden). */
   function follow(again = false) {

@@ -50,7 +50,11 @@ export async function runTestAlert(deps: TestAlertDeps): Promise<void> {
 
   const voice = switches.voiceAnnounce && alerting.speech.available()
   if (switches.voiceAnnounce && !voice) problems.push(NO_VOICE)
-  deps.ui.toast({ title: problems.length > 0 ? problems.join('；') : TEST_SENT, icon: 'none', duration: 3000 })
+  deps.ui.toast({
+    title: problems.length > 0 ? problems.join('；') : TEST_SENT,
+    icon: 'none',
+    duration: 3000,
+  })
 
   try {
     await alerting.sound.chime()

@@ -149,6 +149,36 @@ describe('order board: one operation at a time', () => {
   })
 })
 
+describe('order board: orders accepted by a tap', () => {
+  it.each([
+    ['accepted', accepted, [{ outTradeNos: ['WM1'], by: 'tap' }]],
+    ['refused', { code: 0, msg: '订单已取消' }, []],
+    ['lost', { network: 'offline' }, []],
+  ])('should tell the order desk only of a takeout order the backend %s', async (_case, reply, told) => {
+    const t = await newOrdersBoard()
+    const seen: unknown[] = []
+    t.orderDesk.onAccepted((orders) => seen.push(orders))
+    t.http.on(ApiPaths.orderOperation, reply)
+    await t.tapFirstAccept()
+    expect(seen).toEqual(told)
+  })
+
+  it('should tell nothing for an in-store order (its receipts do not print)', async () => {
+    const t = createTestContext({ session: { token: 'tok-A' } })
+    const seen: unknown[] = []
+    t.orderDesk.onAccepted((orders) => seen.push(orders))
+    t.http.on(ApiPaths.orderOperation, accepted)
+    const board = createOrderBoard(t.ctx, {
+      token: () => 'tok-A',
+      listBody: () => ({ type: 1, status: 1 }),
+      cardsFor: () => (record) => record,
+      orderId: (record) => record.number_id,
+    })
+    await board.acceptOrder(7)
+    expect(seen).toEqual([])
+  })
+})
+
 describe('order board: the list', () => {
   function plainBoard(count: number) {
     const t = createTestContext({ session: { token: 'tok-A' } })

@@ -44,9 +44,11 @@ export function createAutoPrint(deps: AutoPrintDeps) {
     if (!deps.alertSwitches.values.autoPrint) return queue
     for (const no of outTradeNos) {
       if (!ledger.claim(no)) continue
-      queue = queue.then(() => printOne(no)).catch((error: unknown) => {
-        deps.log.warn(`automatic print failed (${error instanceof Error ? error.name : typeof error})`)
-      })
+      queue = queue
+        .then(() => printOne(no))
+        .catch((error: unknown) => {
+          deps.log.warn(`automatic print failed (${error instanceof Error ? error.name : typeof error})`)
+        })
     }
     return queue
   }

@@ -15,7 +15,13 @@ function setup(replies: { list?: unknown; status?: unknown; print?: unknown } = 
   return { ...t, printing }
 }
 
-const idle = { noPrinterOpen: false, printerFaultOpen: false, printerOffline: false, batchRunning: false }
+const idle = {
+  noPrinterOpen: false,
+  printerFaultOpen: false,
+  printerOffline: false,
+  printerMissing: false,
+  batchRunning: false,
+}
 
 describe('receipt printing', () => {
   it('should ask for the printer, its status and then the print, in order, with the page token when the printer works', async () => {
@@ -90,21 +96,29 @@ describe('receipt printing', () => {
   it('should run two independent sequences when the link is pressed twice', async () => {
     const t = setup()
     await Promise.all([t.printing.print('T1'), t.printing.print('T2')])
-    expect(t.http.sent(ApiPaths.printingOrder).map((r) => r.query.out_trade_no).sort()).toEqual(['T1', 'T2'])
+    expect(
+      t.http
+        .sent(ApiPaths.printingOrder)
+        .map((r) => r.query.out_trade_no)
+        .sort(),
+    ).toEqual(['T1', 'T2'])
     expect(t.ui.toasts).toHaveLength(2)
   })
 
   it.each([
     ['去添加', 'noPrinterOpen'],
     ['去检查', 'printerFaultOpen'],
-  ] as const)('should open the printer setup of the session shop and close the panel when %s is pressed', (_, flag) => {
-    const t = setup()
-    t.session.set('shopId', 'shop 7&x')
-    t.printing.state[flag] = true
-    t.printing.toPrinter()
-    expect(t.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/my/print?id=shop%207%26x' }])
-    expect(t.printing.state).toEqual(idle)
-  })
+  ] as const)(
+    'should open the printer setup of the session shop and close the panel when %s is pressed',
+    (_, flag) => {
+      const t = setup()
+      t.session.set('shopId', 'shop 7&x')
+      t.printing.state[flag] = true
+      t.printing.toPrinter()
+      expect(t.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/my/print?id=shop%207%26x' }])
+      expect(t.printing.state).toEqual(idle)
+    },
+  )
 
   it('should close both panels without navigating when the merchant declines or taps beside them', () => {
     const t = setup()
@@ -186,7 +200,11 @@ describe('printing the unprinted orders in turn', () => {
     )
     await t.printing.printAll(['T1', 'T2', 'T3'])
     expect(t.http.requests.map((r) => r.path)).toEqual(
-      Array.from({ length: 3 }, () => [ApiPaths.printerList, ApiPaths.printerStatus, ApiPaths.printingOrder]).flat(),
+      Array.from({ length: 3 }, () => [
+        ApiPaths.printerList,
+        ApiPaths.printerStatus,
+        ApiPaths.printingOrder,
+      ]).flat(),
     )
     expect(['T1', 'T2', 'T3'].map((no) => t.ctx.printRecords.get(no)?.count ?? 0)).toEqual([1, 0, 1])
     expect(t.printing.state.batchRunning).toBe(false)
@@ -212,4 +230,3 @@ describe('printing the unprinted orders in turn', () => {
     expect(t.http.sent(ApiPaths.printingOrder).map((r) => r.query.out_trade_no)).toEqual(['T1', 'T2'])
   })
 })
-

@@ -17,7 +17,11 @@ export function sessionShopId(ctx: Pick<PageContext, 'session'>): string {
 }
 
 /** Steps 1 and 2: the shop's printer and whether it works. `quiet` shows no message. */
-export async function checkPrinter(ctx: PrintingContext, token: string, quiet: boolean): Promise<PrinterCheck> {
+export async function checkPrinter(
+  ctx: PrintingContext,
+  token: string,
+  quiet: boolean,
+): Promise<PrinterCheck> {
   const printers = await ctx.api.get(ApiPaths.printerList, { shop_id: sessionShopId(ctx) }, { token })
   if ('network' in printers) return 'stopped'
   if (printers.envelope.code !== 1) {

@@ -1,4 +1,10 @@
-import { createFakeDevice, createFakeLocation, createFakeRuntime, createFakeStorage } from '../fake'
+import {
+  createFakeDevice,
+  createFakeLocation,
+  createFakeRuntime,
+  createFakeScreenWake,
+  createFakeStorage,
+} from '../fake'
 import { adapterContract } from './suite'
 
 adapterContract('fake', () => {
@@ -6,6 +12,7 @@ adapterContract('fake', () => {
   const location = createFakeLocation()
   const runtime = createFakeRuntime()
   const device = createFakeDevice()
+  const screenWake = createFakeScreenWake()
   const storage = (namespace: string) => {
     if (!namespaces.has(namespace)) namespaces.set(namespace, createFakeStorage())
     return namespaces.get(namespace)!
@@ -23,6 +30,8 @@ adapterContract('fake', () => {
     opened: () => runtime.opened,
     device,
     clipboard: async () => device.clipboard,
+    screenWake,
+    screenHeld: () => screenWake.held,
     pickAndCancel() {
       device.pickedImages = []
       return device.chooseImage({ count: 1 })

@@ -25,6 +25,8 @@ adapterContract('native', async () => {
     opened: () => script.browsed,
     device: platform.device,
     clipboard: async () => script.clipboard,
+    screenWake: platform.screenWake,
+    screenHeld: () => script.keptAwake,
     pickAndCancel: () => platform.device.chooseImage({ count: 1 }),
     scan(answer) {
       script.scan = answer

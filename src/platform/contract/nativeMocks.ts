@@ -22,6 +22,9 @@ export function createMockPlugins(
     vibrations: [] as number[],
     notificationPermission: 'prompt' as 'prompt' | 'granted' | 'denied',
     notices: [] as Array<{ id: number; title: string; body: string }>,
+    /** The phone supports keeping the screen on; whether it is kept on now. */
+    keepAwakeSupported: true,
+    keptAwake: false,
     /** Milliseconds each preferences read takes (the phone answers asynchronously). */
     readDelayMs: 0,
   }
@@ -107,6 +110,12 @@ export function createMockPlugins(
       }),
     },
     PhotoAlbum: { savePicture: async () => undefined },
+    KeepAwake: {
+      isSupported: async () => ({ isSupported: script.keepAwakeSupported }),
+      isKeptAwake: async () => ({ isKeptAwake: script.keptAwake }),
+      keepAwake: async () => void (script.keptAwake = true),
+      allowSleep: async () => void (script.keptAwake = false),
+    },
     Haptics: {
       vibrate: async ({ duration }: { duration?: number }) => void script.vibrations.push(duration ?? 0),
     },

@@ -1,7 +1,7 @@
 // One contract for every adapter set (browser, test doubles, native shell over mocked plugins): what the
 // app relies on, whatever runs underneath. A difference between the sets is a failing test here.
 import { describe, expect, it } from 'vitest'
-import type { Device, KeyValueStorage, Location, Runtime, ScanResult } from '../types'
+import type { Device, KeyValueStorage, Location, Runtime, ScanResult, ScreenWake } from '../types'
 
 export type PaymentOutcome = 'success' | 'failure' | 'cancel'
 
@@ -20,6 +20,9 @@ export interface AdapterHarness {
   pickAndCancel(): Promise<unknown>
   /** Opens the scanner and backs out of it, or has it read `text`. */
   scan(answer: 'cancel' | { text: string }): Promise<ScanResult>
+  screenWake: ScreenWake
+  /** Whether the screen is kept on underneath (the browser's lock, the plugin's state). */
+  screenHeld(): boolean
   /** Where the set can take payments, arranges the provider's next answer; `undefined` where it cannot (the browser). */
   arrangePayment?(outcome: PaymentOutcome): void
 }
@@ -85,6 +88,19 @@ export function adapterContract(name: string, setup: () => AdapterHarness | Prom
       const h = await setup()
       h.runtime.openUrl(' https://example.com/app.apk ')
       expect(h.opened()).toEqual(['https://example.com/app.apk'])
+    })
+
+    it('screen wake: held, let go, held again; letting go twice is harmless', async () => {
+      const h = await setup()
+      expect(h.screenWake.supported()).toBe(true)
+      expect(await h.screenWake.hold()).toBe(true)
+      expect(h.screenHeld()).toBe(true)
+      await h.screenWake.release()
+      expect(h.screenHeld()).toBe(false)
+      await h.screenWake.release()
+      expect(await h.screenWake.hold()).toBe(true)
+      expect(h.screenHeld()).toBe(true)
+      await h.screenWake.release()
     })
 
     it('clipboard: copying reports success and the text is on the clipboard', async () => {

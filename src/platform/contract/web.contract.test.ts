@@ -4,6 +4,7 @@ import { afterEach, vi } from 'vitest'
 import { createWebDevice } from '../web/device'
 import { createWebLocation } from '../web/location'
 import { createWebRuntime } from '../web/runtime'
+import { createWebScreenWake } from '../web/screenWake'
 import { createWebStorage } from '../web/storage'
 import { createFakeLogger } from '../fake'
 import { HANGZHOU_WGS84, mapOptions, stubMapService } from './fixtures'
@@ -44,6 +45,21 @@ adapterContract('web', () => {
       },
     },
   })
+  // The Screen Wake Lock API as a browser answers it.
+  let screenLock: { released: boolean } | null = null
+  const wakeLock = {
+    async request() {
+      const sentinel = {
+        released: false,
+        async release() {
+          sentinel.released = true
+          if (screenLock === sentinel) screenLock = null
+        },
+      }
+      screenLock = sentinel
+      return sentinel
+    },
+  }
   const opened: string[] = []
   vi.stubGlobal('open', (url: string) => void opened.push(url))
   const log = createFakeLogger()
@@ -56,6 +72,8 @@ adapterContract('web', () => {
     opened: () => opened,
     device,
     clipboard: async () => clipboardText,
+    screenWake: createWebScreenWake(log, { wakeLock } as unknown as Navigator),
+    screenHeld: () => screenLock !== null && !screenLock.released,
     async pickAndCancel() {
       const picked = device.chooseImage({ count: 1 })
       const input = await until(() => document.querySelector<HTMLInputElement>('input[type=file]'))

@@ -266,6 +266,22 @@ describe('settings', () => {
     expect(await timeLeft.getAttribute('aria-checked')).toBe('true')
     await timeLeft.click()
     await expect.poll(() => timeLeft.getAttribute('aria-checked')).toBe('false')
+    // The switches for a busy counter come right after "新订单提醒": the screen on by default, the rest off.
+    expect((await switches.locator('.label').allTextContents()).slice(0, 4)).toEqual([
+      '新订单提醒',
+      '保持屏幕常亮',
+      '自动接单',
+      '接单后自动打印',
+    ])
+    const states = async (names: string[]) =>
+      Promise.all(names.map((name) => setting.getByRole('switch', { name }).getAttribute('aria-checked')))
+    expect(await states(['保持屏幕常亮', '自动接单', '接单后自动打印'])).toEqual(['true', 'false', 'false'])
+    await setting.getByRole('switch', { name: '接单后自动打印' }).click()
+    await expect.poll(() => states(['接单后自动打印'])).toEqual(['true'])
+    // "测试提醒" sets everything off at once and says what this browser cannot do.
+    await setting.getByRole('button', { name: /测试提醒/ }).click()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: /测试提醒已发出|通知未开启|语音播报/ }).isVisible()).toBe(true)
+    await shot(page, `account-setting-test-alert-${phone}`)
 
     await setting.getByRole('button', { name: '退出登录' }).click()
     const confirm = page.getByRole('dialog', { name: '确认退出当前登录帐号？' })
@@ -278,7 +294,7 @@ describe('settings', () => {
     expect(await storedSession(page)).toEqual(AFTER_WIPE)
     expect(await page.evaluate(() => localStorage.getItem('app:consentPolicyVersion'))).toBe('1')
     const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('alert:switches') ?? '{}'))
-    expect(kept).toMatchObject({ showTimeLeft: false })
+    expect(kept).toMatchObject({ showTimeLeft: false, autoPrint: true, keepScreenOn: true })
   })
 })
 

@@ -25,8 +25,10 @@ export interface TestAlertDeps {
 
 export async function runTestAlert(deps: TestAlertDeps): Promise<void> {
   const { alerting, clock, switches } = deps
-  const problems: string[] = []
   alerting.vibration.vibrate(VIBRATION)
+
+  // Asked at once (the tap allows it), and the rest does not wait for the merchant's answer.
+  const notified = notify(alerting)
 
   // The tap that brought us here is what lets a browser play sound; that takes a moment.
   if (!alerting.sound.unlocked()) {
@@ -42,19 +44,11 @@ export async function runTestAlert(deps: TestAlertDeps): Promise<void> {
     })
   }
 
-  let permission = alerting.notifications.permission()
-  if (permission === 'default') permission = await alerting.notifications.request()
-  if (permission === 'granted') {
-    alerting.notifications.show({ title: NOTICE_TITLE, body: TEST_SPOKEN, tag: 'test' }, () => undefined)
-  } else problems.push(NOTICES_OFF)
-
   const voice = switches.voiceAnnounce && alerting.speech.available()
-  if (switches.voiceAnnounce && !voice) problems.push(NO_VOICE)
-  deps.ui.toast({
-    title: problems.length > 0 ? problems.join('；') : TEST_SENT,
-    icon: 'none',
-    duration: 3000,
-  })
+  const problems = switches.voiceAnnounce && !voice ? [NO_VOICE] : []
+  const permission = alerting.notifications.permission()
+  if (permission === 'denied' || permission === 'unsupported') problems.unshift(NOTICES_OFF)
+  deps.ui.toast({ title: problems.length > 0 ? problems.join('；') : TEST_SENT, icon: 'none', duration: 3000 })
 
   try {
     await alerting.sound.chime()
@@ -62,4 +56,13 @@ export async function runTestAlert(deps: TestAlertDeps): Promise<void> {
   } catch (error) {
     deps.log.warn(`test alert not played (${error instanceof Error ? error.name : typeof error})`)
   }
+  await notified
+}
+
+/** The system notice, once notices are allowed (asked for first where the merchant never answered). */
+async function notify(alerting: Alerting): Promise<void> {
+  let permission = alerting.notifications.permission()
+  if (permission === 'default') permission = await alerting.notifications.request()
+  if (permission === 'granted')
+    alerting.notifications.show({ title: NOTICE_TITLE, body: TEST_SPOKEN, tag: 'test' }, () => undefined)
 }

@@ -40,14 +40,15 @@ export function bootApp(
     },
   })
   const { ctx, bus, connection } = createPageContext(platform, settings, layout, stack)
+  // What this installation did to orders by itself, kept on the device for two days.
+  const ledgers = platform.storage(LEDGER_NAMESPACE)
   const orderWatch = createOrderWatch({
     ...ctx,
     alerting: platform.alerting,
+    acceptLedger: createOrderLedger(ledgers, 'accepted', ctx.clock, ctx.log),
     openBoard: () => ctx.nav.switchTab('pages/takeout/index'),
   })
   const screenKeeper = createScreenKeeper({ wake: platform.screenWake, session: ctx.session, switches: ctx.alertSwitches })
-  // What this installation did to orders by itself, kept on the device for two days.
-  const ledgers = platform.storage(LEDGER_NAMESPACE)
   const autoPrint = createAutoPrint({
     ...ctx,
     ledger: createOrderLedger(ledgers, 'printed', ctx.clock, ctx.log),

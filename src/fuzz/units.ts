@@ -17,7 +17,8 @@ import PrinterPanels from '@/components/printing/PrinterPanels.vue'
 import { createReceiptPrinting } from '@/components/printing/model'
 import AlertBanner from '@/app/alert/AlertBanner.vue'
 import { createOrderWatch } from '@/app/alert'
-import { createFakeAlerting } from '@/platform/fake'
+import { createOrderLedger } from '@/core/orderLedger'
+import { createFakeAlerting, createFakeStorage } from '@/platform/fake'
 import type { Component } from 'vue'
 import type { PageContext, PageModel } from '@/core/context'
 import type { FuzzModule } from './harness'
@@ -102,7 +103,14 @@ export const fuzzUnits = {
   ),
   'order watch and its alert banner': unit(
     (ctx) => {
-      const watch = createOrderWatch({ ...ctx, alerting: createFakeAlerting(), openBoard: () => {} })
+      // Accepting by itself on: every reply shape also goes through the automatic accept.
+      ctx.alertSwitches.set('autoAccept', true)
+      const watch = createOrderWatch({
+        ...ctx,
+        alerting: createFakeAlerting(),
+        acceptLedger: createOrderLedger(createFakeStorage(), 'accepted', ctx.clock, ctx.log),
+        openBoard: () => {},
+      })
       return {
         state: watch.alert.state,
         onLoad: watch.refresh,

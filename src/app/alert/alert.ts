@@ -29,6 +29,14 @@ export function spokenLine(kind: AlertKind, count: number): string {
 export const UNLOCK_HINT = '点击开启提醒声音'
 export const NOTICE_TITLE = '岚禾优邻商家版'
 
+/** A line of the banner from what acts on orders by itself ("已自动接单 N 单"): its own tap and dismissal. */
+export interface ExtraLine {
+  key: string
+  text: string
+  open(): void
+  dismiss(): void
+}
+
 export interface OrderAlertDeps {
   alerting: Alerting
   clock: Clock
@@ -37,6 +45,8 @@ export interface OrderAlertDeps {
   switches: Readonly<AlertSwitchValues>
   /** Brings the takeout board to the front (it then shows the list asked of the feed). */
   openBoard: () => void
+  /** Lines the banner shows after the alert's own. */
+  extraLines?: () => readonly ExtraLine[]
 }
 
 export function createOrderAlert(deps: OrderAlertDeps) {
@@ -58,7 +68,8 @@ export function createOrderAlert(deps: OrderAlertDeps) {
       .filter((kind) => count(kind) > 0)
       .map((kind) => ({ kind, text: alertLine(kind, count(kind)) })),
   )
-  const bannerShown = computed(() => lines.value.length > 0 || soundBlocked.value)
+  const extra = computed(() => deps.extraLines?.() ?? [])
+  const bannerShown = computed(() => lines.value.length > 0 || extra.value.length > 0 || soundBlocked.value)
 
   let repeat: number | undefined
   let ringing = false
@@ -135,6 +146,20 @@ export function createOrderAlert(deps: OrderAlertDeps) {
     })
   }
 
+  /** New orders to alert as if just seen (their automatic accept failed): the merchant decides. */
+  function announce(ids: readonly string[]) {
+    const added = ids.filter((id) => id && !state.unseen.orders.includes(id))
+    if (added.length === 0) return
+    if (state.foreground && showingList('orders')) {
+      void ring(['orders'], { orders: added.length })
+      return keepRepeating()
+    }
+    state.unseen.orders = [...state.unseen.orders, ...added]
+    ringSoon()
+    if (!state.foreground) notify('orders')
+    keepRepeating()
+  }
+
   /** The merchant has looked at the list of `kind`. */
   function acknowledge(kind: AlertKind) {
     if (count(kind) === 0) return
@@ -164,8 +189,10 @@ export function createOrderAlert(deps: OrderAlertDeps) {
     badge,
     lines,
     soundBlocked,
+    extra,
     bannerShown,
     seen,
+    announce,
     acknowledge,
     open,
     /** A tap on a line of the banner: its list opens. */

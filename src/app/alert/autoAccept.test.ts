@@ -40,7 +40,7 @@ const sentIds = (t: ReturnType<typeof setup>) => t.http.sent(ApiPaths.orderOpera
 describe('accepting new orders by themselves', () => {
   it('should send what a tap on 接单 sends, once, and tell the merchant', async () => {
     const t = setup()
-    const held = t.auto.screen([order('T1'), order('T2')])
+    const held = t.auto.screen([order('T1'), order('T2')], 'tk')
     expect([...held]).toEqual(['T1', 'T2'])
     await flush()
     expect(t.http.sent(ApiPaths.orderOperation).map((r) => [r.body, r.headers.token])).toEqual([
@@ -55,21 +55,21 @@ describe('accepting new orders by themselves', () => {
     expect(t.alerting.spoken).toEqual([AUTO_ACCEPTED_SPOKEN])
     expect(t.alerting.chimes).toBe(1)
     expect(t.announced).toEqual([])
-    t.auto.acknowledge()
+    t.auto.acknowledgeAccepted()
     expect(t.auto.state).toEqual({ accepted: 0, failure: '' })
   })
 
   it('should send one accept when the watcher and a board see the order together, and hold it back from the alert while the list lags', async () => {
     const t = setup()
     const held = t.http.hold(ApiPaths.orderOperation)
-    expect([...t.auto.screen([order('T1')])]).toEqual(['T1'])
+    expect([...t.auto.screen([order('T1')], 'tk')]).toEqual(['T1'])
     // The board's reply of the same list, while the accept is on its way.
-    expect([...t.auto.screen([order('T1')])]).toEqual(['T1'])
+    expect([...t.auto.screen([order('T1')], 'tk')]).toEqual(['T1'])
     expect(held).toHaveLength(1)
     held[0]!.resolve({ code: 1, msg: '接单成功', data: null })
     await flush()
     // A lagging list still shows it as new: nothing is sent, nothing announced.
-    expect([...t.auto.screen([order('T1')])]).toEqual(['T1'])
+    expect([...t.auto.screen([order('T1')], 'tk')]).toEqual(['T1'])
     expect(sentIds(t)).toEqual(['T1'])
     expect(t.auto.state.accepted).toBe(1)
   })
@@ -77,12 +77,12 @@ describe('accepting new orders by themselves', () => {
   it('should send nothing again after a restart, and leave an order sent with no answer heard to the merchant', async () => {
     const first = setup()
     const held = first.http.hold(ApiPaths.orderOperation)
-    first.auto.screen([order('T1'), order('T2')])
+    first.auto.screen([order('T1'), order('T2')], 'tk')
     // T2 is accepted; T1's answer never comes (the app was closed).
     held[1]!.resolve({ code: 1, msg: '接单成功', data: null })
     await flush()
     const restarted = setup({ ledgerStorage: first.ledgerStorage })
-    const kept = restarted.auto.screen([order('T1'), order('T2')])
+    const kept = restarted.auto.screen([order('T1'), order('T2')], 'tk')
     await flush()
     // T2: accepted by this phone, the list lags: held back. T1: sent before, its fate unknown: not
     // sent again, and left to the alert.
@@ -96,14 +96,14 @@ describe('accepting new orders by themselves', () => {
     ['no reply', { network: 'timeout' }, `自动接单失败：${NETWORK_TEXT}`],
   ])('should say so on %s, announce the order as new, and never try it again', async (_name, reply, line) => {
     const t = setup({ reply })
-    t.auto.screen([order('T1')])
+    t.auto.screen([order('T1')], 'tk')
     await flush()
     expect(t.auto.state).toEqual({ accepted: 0, failure: line })
     expect(t.announced).toEqual([['T1']])
     expect(t.accepted).toEqual([])
     expect(t.alerting.spoken).toEqual([])
     // Seen again: the merchant's to decide; no second request, and the alert may ring for it.
-    expect([...t.auto.screen([order('T1')])]).toEqual([])
+    expect([...t.auto.screen([order('T1')], 'tk')]).toEqual([])
     await flush()
     expect(sentIds(t)).toEqual(['T1'])
   })
@@ -115,7 +115,7 @@ describe('accepting new orders by themselves', () => {
     ['an element that is not an order', 'T1'],
   ])('should leave %s alone', async (_name, element) => {
     const t = setup()
-    expect([...t.auto.screen([element])]).toEqual([])
+    expect([...t.auto.screen([element], 'tk')]).toEqual([])
     await flush()
     expect(sentIds(t)).toEqual([])
   })
@@ -123,14 +123,14 @@ describe('accepting new orders by themselves', () => {
   it('should accept nothing while its switch or the new-order alert is off, and speak only where voice is on', async () => {
     const t = setup({ voice: false })
     t.alertSwitches.set('autoAccept', false)
-    expect([...t.auto.screen([order('T1')])]).toEqual([])
+    expect([...t.auto.screen([order('T1')], 'tk')]).toEqual([])
     t.alertSwitches.set('autoAccept', true)
     t.alertSwitches.set('newOrderAlert', false)
-    expect([...t.auto.screen([order('T1')])]).toEqual([])
+    expect([...t.auto.screen([order('T1')], 'tk')]).toEqual([])
     await flush()
     expect(sentIds(t)).toEqual([])
     t.alertSwitches.set('newOrderAlert', true)
-    t.auto.screen([order('T1')])
+    t.auto.screen([order('T1')], 'tk')
     await flush()
     expect(t.auto.state.accepted).toBe(1)
     expect(t.alerting.spoken).toEqual([])
@@ -140,7 +140,7 @@ describe('accepting new orders by themselves', () => {
   it('should tell nothing when the merchant logged out while the accepts were on their way', async () => {
     const t = setup()
     const held = t.http.hold(ApiPaths.orderOperation)
-    t.auto.screen([order('T1')])
+    t.auto.screen([order('T1')], 'tk')
     t.session.clear()
     held[0]!.resolve({ code: 1, msg: 'ok', data: null })
     await flush()
@@ -148,7 +148,7 @@ describe('accepting new orders by themselves', () => {
     expect(t.accepted).toEqual([])
     // What was done stands in the ledger: the next login does not send it again.
     t.session.set('token', 'tk')
-    t.auto.screen([order('T1')])
+    t.auto.screen([order('T1')], 'tk')
     expect(sentIds(t)).toEqual(['T1'])
   })
 })

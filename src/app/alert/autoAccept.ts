@@ -108,13 +108,14 @@ export function createAutoAccept(deps: AutoAcceptDeps) {
   return {
     state,
     /**
-     * The elements of a 新订单 reply just read (by the watcher or a board). With "自动接单" on, each
+     * The elements of a 新订单 reply just read (by the watcher or a board) with `token`, the session's
+     * token it was read with (the accepts send it). With "自动接单" on, each
      * order not yet in the ledger is written down and accepted. Returns the numbers the new-order
      * alert leaves alone: those being accepted now and those this phone has accepted (a lagging
      * list). Orders tried before and failed, or sent by an earlier visit with no answer heard, are
      * the merchant's: they are not returned.
      */
-    screen(elements: readonly unknown[]): Set<string> {
+    screen(elements: readonly unknown[], token: string): Set<string> {
       const held = new Set<string>()
       const due: string[] = []
       for (const element of elements) {
@@ -128,13 +129,15 @@ export function createAutoAccept(deps: AutoAcceptDeps) {
           due.push(no)
         }
       }
-      const token = storedToken(deps.session)
       for (const no of due) void accept(no, token)
       return held
     },
-    /** The merchant looked (opened the banner or the list): the lines go. */
-    acknowledge() {
+    /** The merchant looked at "已自动接单 N 单" (opened or dismissed it). */
+    acknowledgeAccepted() {
       state.accepted = 0
+    },
+    /** The merchant looked at "自动接单失败：…". */
+    acknowledgeFailure() {
       state.failure = ''
     },
     /** Logout: nothing is left to tell. */

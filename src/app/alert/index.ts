@@ -1,9 +1,12 @@
 import type { AlertSwitches } from '@/core/alertSwitches'
 import type { ApiClient } from '@/core/api'
-import type { OrderFeed } from '@/core/orderFeed'
+import type { OrderDesk } from '@/core/orderDesk'
+import type { OrderLedger } from '@/core/orderLedger'
+import { WATCHED_KIND, type OrderFeed } from '@/core/orderFeed'
 import type { SessionStore } from '@/core/session'
 import type { Alerting, Clock, Logger } from '@/platform/types'
-import { createOrderAlert } from './alert'
+import { createOrderAlert, type ExtraLine } from './alert'
+import { autoAcceptedLine, createAutoAccept } from './autoAccept'
 import { createOrderWatcher } from './watcher'
 
 export interface OrderWatchDeps {
@@ -14,6 +17,9 @@ export interface OrderWatchDeps {
   orderFeed: OrderFeed
   alertSwitches: AlertSwitches
   alerting: Alerting
+  orderDesk: OrderDesk
+  /** The accept ledger ("自动接单": each order number once per installation). */
+  acceptLedger: OrderLedger
   /** Brings the takeout board to the front. */
   openBoard: () => void
 }
@@ -24,27 +30,81 @@ export interface OrderWatchDeps {
  */
 export function createOrderWatch(deps: OrderWatchDeps) {
   const switches = deps.alertSwitches
+  const feed = deps.orderFeed
   const alert = createOrderAlert({
     alerting: deps.alerting,
     clock: deps.clock,
-    feed: deps.orderFeed,
+    feed,
     log: deps.log,
     switches: switches.values,
     openBoard: deps.openBoard,
+    extraLines: () => autoLines(),
+  })
+  const autoAccept = createAutoAccept({
+    api: deps.api,
+    session: deps.session,
+    log: deps.log,
+    switches: switches.values,
+    ledger: deps.acceptLedger,
+    desk: deps.orderDesk,
+    alerting: deps.alerting,
+    announce: (numbers) => alert.announce(numbers),
+  })
+  /** The orders of the last sighting of 新订单 being (or already) accepted on this phone: not announced. */
+  let acceptedHere: ReadonlySet<string> = new Set()
+  const offSighting = feed.onSighting((sighting) => {
+    if (sighting.status === 2) acceptedHere = autoAccept.screen(sighting.elements, sighting.token)
   })
   const watcher = createOrderWatcher({
     api: deps.api,
     session: deps.session,
     clock: deps.clock,
-    feed: deps.orderFeed,
+    feed,
     enabled: () => switches.values.newOrderAlert,
-    onSeen: (seen) => alert.seen(seen),
+    onSeen: (seen) =>
+      alert.seen(
+        seen.list === 2 && acceptedHere.size > 0
+          ? { ...seen, fresh: seen.fresh.filter((id) => !acceptedHere.has(id)) }
+          : seen,
+      ),
     onRunning: () => follow(),
   })
 
+  /** "已自动接单 N 单" opens 进行中; "自动接单失败：…" opens 新订单. */
+  function autoLines(): ExtraLine[] {
+    const lines: ExtraLine[] = []
+    const { accepted, failure } = autoAccept.state
+    if (accepted > 0)
+      lines.push({
+        key: 'auto-accepted',
+        text: autoAcceptedLine(accepted),
+        open() {
+          autoAccept.acknowledgeAccepted()
+          feed.open({ type: WATCHED_KIND, status: 1 })
+          deps.openBoard()
+        },
+        dismiss: () => autoAccept.acknowledgeAccepted(),
+      })
+    if (failure)
+      lines.push({
+        key: 'auto-failed',
+        text: failure,
+        open() {
+          autoAccept.acknowledgeFailure()
+          alert.open('orders')
+        },
+        dismiss: () => autoAccept.acknowledgeFailure(),
+      })
+    return lines
+  }
+
   function follow() {
     alert.setWatching(watcher.running())
-    if (!watcher.running() && !deps.session.get('token')) alert.reset()
+    if (!watcher.running() && !deps.session.get('token')) {
+      alert.reset()
+      autoAccept.reset()
+      acceptedHere = new Set()
+    }
   }
 
   const offSwitches = switches.onChange((key, on) => {
@@ -59,6 +119,7 @@ export function createOrderWatch(deps: OrderWatchDeps) {
   return {
     alert,
     watcher,
+    autoAccept,
     /** After every navigation: a login starts the watcher, a logout stops it. */
     refresh() {
       watcher.refresh()
@@ -80,6 +141,7 @@ export function createOrderWatch(deps: OrderWatchDeps) {
     },
     dispose() {
       offSwitches()
+      offSighting()
       watcher.dispose()
       alert.dispose()
     },

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createApiClient } from '@/core/api'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
-import { createFakeAlerting, createFakeHttp, createFakeLogger } from '@/platform/fake'
+import { createOrderLedger } from '@/core/orderLedger'
+import { createFakeAlerting, createFakeHttp, createFakeLogger, createFakeStorage } from '@/platform/fake'
 import { createConnectionState } from './connection'
 import { createOrderWatch } from '.'
 import { WATCH_INTERVAL_MS } from './watcher'
@@ -10,12 +11,13 @@ import { WATCH_INTERVAL_MS } from './watcher'
 function setup() {
   const t = createTestContext({ session: { token: 'tk', shopStatus: 3 } })
   const alerting = createFakeAlerting()
-  let list = [{ out_trade_no: 'A' }]
+  let list: Array<Record<string, unknown>> = [{ out_trade_no: 'A' }]
   t.http.on(ApiPaths.getOrdersList, (req: { body?: Record<string, unknown> }) => ({
     body: { code: 1, data: { list: req.body?.status === 2 ? list : [] } },
   }))
   let boards = 0
-  const watch = createOrderWatch({ ...t.ctx, alerting, openBoard: () => boards++ })
+  const acceptLedger = createOrderLedger(createFakeStorage(), 'accepted', t.clock, t.log)
+  const watch = createOrderWatch({ ...t.ctx, alerting, acceptLedger, openBoard: () => boards++ })
   async function advance(ms: number) {
     t.clock.advance(ms)
     await flush()
@@ -79,6 +81,52 @@ describe('the app-wide order watch', () => {
     expect(w.t.http.sent(ApiPaths.getOrdersList)).toHaveLength(2)
     expect(w.alerting.chimes).toBe(1)
     expect(w.watch.alert.badge.value).toBe(0)
+  })
+})
+
+describe('the order watch accepting new orders by itself', () => {
+  const pending = (no: string) => ({ out_trade_no: no, receiving: 0, status: 1 })
+
+  function autoSetup(reply: unknown) {
+    const w = setup()
+    w.t.alertSwitches.set('autoAccept', true)
+    w.t.http.on(ApiPaths.orderOperation, reply)
+    w.setList([pending('A'), pending('B')])
+    w.watch.refresh()
+    return w
+  }
+
+  it('should accept what the watcher finds and say so instead of announcing it, then open 进行中 from the banner', async () => {
+    const w = autoSetup({ code: 1, msg: '接单成功', data: null })
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.t.http.sent(ApiPaths.orderOperation).map((r) => r.body)).toEqual([
+      { status: 1, id: 'A' },
+      { status: 1, id: 'B' },
+    ])
+    expect(w.watch.alert.badge.value).toBe(0)
+    expect(w.watch.alert.extra.value.map((line) => line.text)).toEqual(['已自动接单 2 单'])
+    expect(w.alerting.spoken).toEqual(['已自动接单'])
+    // The list lags: the same orders at the next look are neither accepted again nor announced.
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.t.http.sent(ApiPaths.orderOperation)).toHaveLength(2)
+    expect(w.watch.alert.badge.value).toBe(0)
+    w.watch.alert.extra.value[0]!.open()
+    expect(w.t.orderFeed.takeOpen()).toEqual({ type: 2, status: 1 })
+    expect(w.boards()).toBe(1)
+    expect(w.watch.alert.bannerShown.value).toBe(false)
+  })
+
+  it('should announce an order whose accept was refused, with the reason on the banner', async () => {
+    const w = autoSetup({ code: 0, msg: '库存不足', data: null })
+    await w.advance(WATCH_INTERVAL_MS)
+    await flush()
+    expect(w.watch.alert.badge.value).toBe(2)
+    expect(w.watch.alert.lines.value.map((line) => line.text)).toEqual(['您有 2 个新订单'])
+    expect(w.watch.alert.extra.value.map((line) => line.text)).toEqual(['自动接单失败：库存不足'])
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.t.http.sent(ApiPaths.orderOperation)).toHaveLength(2)
+    // Seen as new once only.
+    expect(w.watch.alert.badge.value).toBe(2)
   })
 })
 

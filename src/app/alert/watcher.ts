@@ -261,9 +261,10 @@ export function createOrderWatcher(deps: WatcherDeps) {
         return
       }
       const data = (result as { envelope: { data: unknown } }).envelope.data
+      // Told first: what acts on new orders by itself says which of them are not to be announced.
+      sight(status, data, 'watcher')
       const changed = take(status, data, 'watcher')
       feed.watcherReplied({ type: WATCHED_KIND, status, data, changed, at: clock.now() })
-      sight(status, data, 'watcher')
     })
     if (failure) {
       state.failedLooks++
@@ -279,9 +280,9 @@ export function createOrderWatcher(deps: WatcherDeps) {
     if (int(reply.type) !== WATCHED_KIND || !state.leading || owner !== token()) return
     if ('failure' in readOrderList({ code: reply.code, msg: '', data: reply.data }, true)) return
     const status = int(reply.status)
+    sight(status, reply.data, 'board')
     // A board's good reply of 新订单 or 退款 counts as a look at that list; the schedule stays.
     if (state.running && (status === 2 || status === 3)) take(status, reply.data, 'board')
-    sight(status, reply.data, 'board')
   })
 
   return {

@@ -17,8 +17,8 @@ export interface OrderFeedLinkOptions {
   redraw: (data: unknown) => boolean
   /** The counts of every filter, from a reply of another list. */
   counts: (counts: FilterCounts) => void
-  /** The alert asks for the takeout list `status` (新订单 or 退款). */
-  open: (status: WatchedList) => void
+  /** The alert asks for the takeout list `status` (新订单 or 退款; 进行中 after orders were accepted by themselves). */
+  open: (status: 1 | WatchedList) => void
 }
 
 export function createOrderFeedLink(ctx: PageContext, options: OrderFeedLinkOptions) {
@@ -35,7 +35,11 @@ export function createOrderFeedLink(ctx: PageContext, options: OrderFeedLinkOpti
 
   function takeAsked() {
     const asked = feed.takeOpen()
-    if (asked && int(asked.type) === WATCHED_KIND && (asked.status === 2 || asked.status === 3))
+    if (
+      asked &&
+      int(asked.type) === WATCHED_KIND &&
+      (asked.status === 1 || asked.status === 2 || asked.status === 3)
+    )
       options.open(asked.status)
   }
 

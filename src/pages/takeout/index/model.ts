@@ -107,8 +107,11 @@ export function createTakeoutBoardPage(ctx: PageContext) {
     feed.changed()
   }
 
-  /** The alert was tapped: 新订单 or 退款 of the pending view, drawn from the watcher's reply when it is fresh. */
-  function openList(status: 2 | 3) {
+  /**
+   * The alert was tapped: 新订单 or 退款 of the pending view (进行中 after orders were accepted by
+   * themselves), drawn from the watcher's reply when it is fresh.
+   */
+  function openList(status: 1 | 2 | 3) {
     if (state.selectedTab !== 1) {
       state.selectedTab = 1
       state.selectedItem = 1

@@ -71,13 +71,105 @@ export async function openPhone(
 const SHOTS = path.resolve('test-output/screenshots')
 
 /**
+ * Waits until the screen stands still: the fonts loaded, nothing scrolling, no animation or
+ * transition with an end still running (a spinner that turns for ever does not count) and no
+ * element in the middle of a Vue transition (its `*-enter-*` / `*-leave-*` classes are on from the first frame, before a CSS
+ * transition shows in `getAnimations()`), for two looks in a row. A toast or a pop-up is then fully
+ * shown, or fully gone. Polled on a timer rather than on frames, so a hidden page does not stall it.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await untilRest(page, false)
+}
+
+/**
+ * Waits until the page is at rest: still (see `untilStill`) and every call it made to the backend
+ * answered and read (see `trackCalls`). What the page decides on a reply, it has decided by then: the
+ * positive signal before checking that something did not appear.
+ */
+export async function untilIdle(page: Page): Promise<void> {
+  await untilRest(page, true)
+}
+
+async function untilRest(page: Page, calls: boolean): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    ;(window as { __stillLooks?: number }).__stillLooks = 0
+  })
+  await page.waitForFunction(
+    (calls) => {
+      const w = window as { __stillLooks?: number; __callsInFlight?: number; __scrollMarks?: string }
+      // Where everything scrolled stands, to tell a scroll still gliding.
+      const marks = [document.scrollingElement, ...document.querySelectorAll('body *')]
+        .map((el, i) => (el && (el.scrollTop || el.scrollLeft) ? `${i}:${el.scrollTop},${el.scrollLeft}` : ''))
+        .join(' ')
+        .trim()
+      const scrolling = marks !== w.__scrollMarks
+      w.__scrollMarks = marks
+      const moving =
+        scrolling ||
+        (calls && (w.__callsInFlight ?? 0) > 0) ||
+        [...document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')].some((el) =>
+          [...el.classList].some((c) => /-(enter|leave)-(from|active|to)$/.test(c)),
+        ) ||
+        document.fonts.status !== 'loaded' ||
+        document.getAnimations().some((a) => {
+          if (a.playState !== 'running' && !a.pending) return false
+          return Number(a.effect?.getComputedTiming().endTime) !== Infinity
+        })
+      w.__stillLooks = moving ? 0 : (w.__stillLooks ?? 0) + 1
+      return w.__stillLooks >= 2
+    },
+    calls,
+    { polling: 20 },
+  )
+}
+
+/**
+ * An init script counting the page's backend calls in flight in `window.__callsInFlight`: a call
+ * counts from `fetch` until its reply's body has been read and the code awaiting it has run (a turn
+ * of the event loop later), so a call made on the strength of a reply is counted before the one it
+ * follows stops counting.
+ */
+export function trackCalls(): void {
+  const w = window as unknown as { __callsInFlight: number }
+  w.__callsInFlight = 0
+  const done = () => void setTimeout(() => (w.__callsInFlight -= 1))
+  const original = window.fetch.bind(window)
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    w.__callsInFlight += 1
+    return original(...args).then(
+      (response) => {
+        let read = false
+        for (const name of ['text', 'json', 'blob', 'arrayBuffer', 'formData'] as const) {
+          const reader = response[name].bind(response) as () => Promise<unknown>
+          ;(response as unknown as Record<string, () => Promise<unknown>>)[name] = () => {
+            const body = reader()
+            if (!read) {
+              read = true
+              body.then(done, done)
+            }
+            return body
+          }
+        }
+        return response
+      },
+      (error: unknown) => {
+        done()
+        throw error
+      },
+    )
+  }
+}
+
+/**
  * Keeps a screenshot of the screen for people to look at, then checks the screen: tap targets of at
- * least 44×44 and no critical or serious axe finding (see screenChecks.ts). `checks: false` only for a
+ * least 44×44 and no critical or serious axe finding (see screenChecks.ts). Both wait until the
+ * screen stands still (`untilStill`), so nothing is caught half faded in. `checks: false` only for a
  * screen caught mid-change on purpose.
  */
 export async function shot(page: Page, name: string, options: { checks?: boolean } = {}) {
   if (!existsSync(SHOTS)) mkdirSync(SHOTS, { recursive: true })
-  await page.waitForTimeout(250)
+  await untilStill(page)
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
   if (options.checks !== false) await checkScreen(page, name)
 }

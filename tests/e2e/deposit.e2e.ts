@@ -7,8 +7,10 @@ import {
   sandbox,
   shot,
   toast,
+  untilIdle,
   useJourneys,
   visiblePage,
+  wheel,
   waitForPage,
   type PhoneName,
 } from './support'
@@ -88,7 +90,8 @@ describe('deposit payment', () => {
       // Back on the board, the deposit panel stays away.
       await overview(page).getByRole('button', { name: '返回' }).click()
       await waitForPage(page, 'pages/takeout/index')
-      await page.waitForTimeout(800)
+      // The board's checks on show have had their answers.
+      await untilIdle(page)
       expect(await page.locator('[data-test="deposit-panel"]').isVisible()).toBe(false)
     },
   )
@@ -109,7 +112,7 @@ describe('deposit payment', () => {
     await cashier(page).getByRole('button', { name: '模拟支付失败' }).click()
     await expect.poll(() => toast(page, '支付失败！').isVisible()).toBe(true)
     await backFromPayment(page)
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     expect(await tile(page, 1).textContent()).toContain('未缴存')
     const [order] = (await sandbox.requests('/addons/brisel/Pay/bond_unify')).data
     expect(order?.body).toEqual({ type: 'take_out', money: '500.00', make: '0' })
@@ -172,8 +175,7 @@ describe('deposit detail states', () => {
     await openDetail(page, 4)
     expect(await detail(page).locator('[data-test="notice"]').count()).toBe(0)
     expect(await detail(page).locator('[data-test="pay"]').textContent()).toContain('已缴存')
-    await page.mouse.wheel(0, 400)
-    await page.waitForTimeout(300)
+    await wheel(page, 400)
     await shot(page, 'deposit-iphone-detail-return-approved')
   })
 })

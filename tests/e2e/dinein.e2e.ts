@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { pageOf, sandbox, shot, toast, useJourneys, waitForPage, type PhoneName } from './support'
+import {
+  pageOf,
+  sandbox,
+  shot,
+  toast,
+  untilIdle,
+  useJourneys,
+  waitForPage,
+  waitOutBoardQuiet,
+  type OpenOptions,
+  type PhoneName,
+} from './support'
 
 const journeys = useJourneys()
 
@@ -8,8 +19,8 @@ const board = (page: Page) => pageOf(page, 'pages/dinein/index')
 const cards = (page: Page) => board(page).locator('[data-test="dinein-card"]')
 
 /** Starts the app on the takeout board and opens the 到店服务 tab. */
-async function openBoard(phone: PhoneName) {
-  const { page } = await journeys.startAs(phone)
+async function openBoard(phone: PhoneName, options: OpenOptions = {}) {
+  const { page } = await journeys.startAs(phone, undefined, options)
   await page.locator('.tab-bar').getByText('到店服务').click()
   await waitForPage(page, 'pages/dinein/index')
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
@@ -22,7 +33,7 @@ async function choose(page: Page, name: string) {
   await board(page).getByRole('tab').filter({ hasText: name }).first().click()
   await reply
   await expect.poll(() => board(page).locator('[data-test="list-loading"]').count()).toBe(0)
-  await page.waitForTimeout(150)
+  await untilIdle(page)
 }
 
 const operationsSent = async () => (await sandbox.requests('/api/brisel.Order/orderOperation')).data
@@ -59,7 +70,6 @@ describe('in-store board', () => {
       await cards(page).getByRole('button', { name: '拒绝退款' }).first().click()
       const popup = page.locator('[data-test="refusal-panel"]')
       await expect.poll(() => popup.isVisible()).toBe(true)
-      await page.waitForTimeout(400)
       await shot(page, `dinein-${phone}-refusal`)
     },
   )
@@ -88,7 +98,7 @@ describe('in-store board', () => {
   it.each(['android', 'iphone'] as const)(
     'should refuse one refund with a reason and grant another on %s',
     async (phone) => {
-      const page = await openBoard(phone)
+      const page = await openBoard(phone, { clock: true })
       const asking = cards(page).filter({ has: page.getByRole('button', { name: '确认退款' }) })
       await expect.poll(() => asking.count()).toBe(2)
       const [refused, granted] = await asking.evaluateAll((els) =>
@@ -104,8 +114,8 @@ describe('in-store board', () => {
       await expect.poll(() => toast(page, '已拒绝退款申请').isVisible()).toBe(true)
       await expect.poll(() => asking.count()).toBe(1)
 
-      // The board takes no operation tap for 600 ms after the reloaded list is drawn.
-      await page.waitForTimeout(700)
+      // The board takes no operation tap for a moment after the reloaded list is drawn.
+      await waitOutBoardQuiet(page)
       await asking.first().getByRole('button', { name: '确认退款' }).click()
       await expect.poll(() => toast(page, '已接受退款申请').isVisible()).toBe(true)
       await expect.poll(() => asking.count()).toBe(0)

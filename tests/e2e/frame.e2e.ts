@@ -8,6 +8,7 @@ import {
   searchPage,
   shot,
   startQuietly,
+  untilStill,
   useJourneys,
   waitForPage,
   type PhoneName,
@@ -85,7 +86,9 @@ describe('frame', () => {
     const agreement = page.getByRole('dialog', { name: '岚禾优邻商户隐私协议' })
     await expect.poll(() => agreement.isVisible()).toBe(true)
     await page.goBack()
-    await page.waitForTimeout(300)
+    // The app has taken the back press: it guards the history again.
+    await expect.poll(() => page.evaluate(() => (history.state as { appGuard?: boolean } | null)?.appGuard)).toBe(true)
+    await untilStill(page)
     expect(await agreement.isVisible()).toBe(true)
     await waitForPage(page, 'pages/login/login')
   })

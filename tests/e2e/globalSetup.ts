@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node'
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import path from 'node:path'
 
 declare module 'vitest' {
@@ -13,6 +13,8 @@ export default async function setup(project: TestProject) {
   // E2E_DIST_DIR lets a developer test a build of their own while others rebuild dist/.
   const distDir = path.resolve(process.env.E2E_DIST_DIR || 'dist')
   if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:sandbox` first')
+  // What test-output/failures/ holds is the evidence of this run's failures only.
+  rmSync(path.resolve('test-output/failures'), { recursive: true, force: true })
   const { buildSandbox } = await import('../../sandbox/app')
   const server = await buildSandbox({ distDir, logger: false })
   const address = await server.listen({ host: '127.0.0.1', port: 0 })

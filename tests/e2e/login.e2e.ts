@@ -6,6 +6,7 @@ import {
   shot,
   SMS_CODE,
   startQuietly,
+  untilIdle,
   useJourneys,
   waitForPage,
   type PhoneName,
@@ -187,7 +188,9 @@ describe('login screen', () => {
     const agreement = page.locator('[data-test="privacy-agreement"]')
     await expect.poll(() => agreement.getByText('第一条 安全文本').isVisible()).toBe(true)
     await agreement.getByText('链接').click()
-    await page.waitForTimeout(300)
+    // The picture has failed to load (its error handler would have run) and the tap has been handled.
+    await expect.poll(() => agreement.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+    await untilIdle(page)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined()
     expect(await agreement.locator('script, [onerror]').count()).toBe(0)
     expect(await agreement.locator('a').getAttribute('href')).toBeNull()

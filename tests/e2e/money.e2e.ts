@@ -7,6 +7,7 @@ import {
   sandbox,
   shot,
   toast,
+  untilStill,
   useJourneys,
   visiblePage,
   waitForPage,
@@ -59,7 +60,7 @@ describe('money: add a card, withdraw to it, follow it in the log', () => {
     await form.locator('[data-test="bank-picker"]').click()
     const picker = page.locator('.van-picker:visible')
     await picker.getByText('中国农业银行').click()
-    await page.waitForTimeout(400)
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe('中国农业银行')
     await shot(page, `money-bank-picker-${phone}`)
     await picker.getByRole('button', { name: '确认' }).click()
     await form.locator('[data-test="card-holder"]').fill('林晓禾')
@@ -74,7 +75,6 @@ describe('money: add a card, withdraw to it, follow it in the log', () => {
     const fifth = list.locator('[data-test="bank-card"]').nth(4)
     expect(await fifth.getAttribute('data-picture')).toBe('/static/common/card1.png')
     expect(await fifth.textContent()).toContain('**** **** **** 8901')
-    await page.waitForTimeout(600)
     await shot(page, `money-cards-five-${phone}`)
 
     await list.getByRole('button', { name: '返回' }).click()
@@ -160,12 +160,13 @@ describe('money: store income', () => {
       const year = picker.locator('.van-picker-column').first()
       const thisYear = Number(today!.trim().slice(0, 4))
       await year.getByText(String(thisYear - 1), { exact: true }).click()
-      await page.waitForTimeout(400)
+      await expect.poll(() => year.locator('.van-picker-column__item--selected').textContent()).toBe(String(thisYear - 1))
+      // The wheel has stopped turning: the choice it confirms is the one it shows.
+      await untilStill(page)
       await picker.getByRole('button', { name: '确认' }).click()
       await expect.poll(() => income.locator('[data-test="empty"]').isVisible()).toBe(true)
       expect(await income.locator('[data-test="date-picker"]').textContent()).toContain(String(thisYear - 1))
       expect(await income.locator('[data-test="money-amount"]').textContent()).toBe('0.00')
-      await page.waitForTimeout(300)
       await shot(page, `money-income-empty-${phone}`)
 
       await income.getByRole('button', { name: '提现', exact: true }).click()

@@ -5,6 +5,7 @@ import {
   pageOf,
   shot,
   startQuietly,
+  untilIdle,
   useJourneys,
   VERSION_CHECK,
   visiblePage,
@@ -105,7 +106,9 @@ describe('agreement and placeholder pages', () => {
     await openPageDirectly(page, '/pages/my/agreement?title=x')
     const host = pageOf(page, 'pages/my/agreement')
     await expect.poll(() => host.getByText('正文').isVisible()).toBe(true)
-    await page.waitForTimeout(300)
+    // The picture has failed to load, so its error handler would have run by now.
+    await expect.poll(() => host.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+    await untilIdle(page)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
     expect(await host.locator('script, [onerror]').count()).toBe(0)
   })

@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openOrderSearch, sandbox, searchPage, shot, toast, useJourneys, type PhoneName } from './support'
+import {
+  openOrderSearch,
+  sandbox,
+  searchPage,
+  shot,
+  toast,
+  untilIdle,
+  useJourneys,
+  waitOutBoardQuiet,
+  type OpenOptions,
+  type PhoneName,
+} from './support'
 
 // Order search from the takeout board, against the sandbox's approved demo shop.
 
@@ -11,8 +22,8 @@ const ORDERS_LIST = '/api/brisel.Order/getOrdersList'
 const cards = (page: Page) => searchPage(page).locator('[data-test="search-card"]')
 
 /** The approved shop's order search, reached from the board's search field with no update on offer. */
-async function openSearch(phone: PhoneName) {
-  const { page } = await journeys.startAs(phone)
+async function openSearch(phone: PhoneName, options: OpenOptions = {}) {
+  const { page } = await journeys.startAs(phone, undefined, options)
   await openOrderSearch(page)
   return { page }
 }
@@ -22,9 +33,9 @@ async function searchFor(page: Page, keyword: string) {
   await searchPage(page).getByPlaceholder('手机尾号、单号搜索').fill(keyword)
   await searchPage(page).getByRole('button', { name: '搜索', exact: true }).click()
   await expect.poll(async () => (await sandbox.requests(ORDERS_LIST)).data.length).toBe(before + 1)
-  await page.waitForLoadState('networkidle')
   // The sandbox logs the call as it arrives; the results are drawn once the list leaves its loading state.
   await expect.poll(() => searchPage(page).locator('[data-test="list-loading"]').count()).toBe(0)
+  await untilIdle(page)
 }
 
 /** The type and key of every search the page sent. */
@@ -68,7 +79,7 @@ describe('order search', () => {
   )
 
   it('should accept a new order from the results and show it accepted under the same keyword', async () => {
-    const { page } = await openSearch('android')
+    const { page } = await openSearch('android', { clock: true })
     await searchFor(page, '5678')
     const fresh = cards(page).filter({ has: page.getByRole('button', { name: '接单', exact: true }) }).first()
     const outTradeNo = await fresh.getAttribute('data-order')
@@ -81,8 +92,8 @@ describe('order search', () => {
     const accepted = searchPage(page).locator(`[data-order="${outTradeNo}"]`)
     await expect.poll(() => accepted.getByRole('button', { name: '接单', exact: true }).count()).toBe(0)
     expect(await accepted.getByText('未出餐').isVisible()).toBe(true)
-    // The board takes no operation tap for 600 ms after the reloaded results are drawn.
-    await page.waitForTimeout(700)
+    // The board takes no operation tap for a moment after the reloaded results are drawn.
+    await waitOutBoardQuiet(page)
     await accepted.getByRole('button', { name: '出餐完成' }).click()
     await expect.poll(() => toast(page, '出餐完成').isVisible()).toBe(true)
     await expect.poll(() => accepted.getByText('用时').isVisible()).toBe(true)

@@ -1,9 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import type { Receipt, RequestRecord } from '../../sandbox/state/types'
-import { launchBrowser, openPhone, type PhoneName } from './browser'
+import { launchBrowser, openPhone, trackCalls, untilIdle, untilStill, type PhoneName } from './browser'
+import { evidenceFolder, keepEvidence, record, type Recording } from './evidence'
 
-export { launchBrowser, openPhone, shot, PHONES, type PhoneName } from './browser'
+export { launchBrowser, openPhone, shot, untilIdle, untilStill, PHONES, type PhoneName } from './browser'
 
 /** The address of the sandbox the journeys run against. */
 export function baseURL(): string {
@@ -85,16 +87,23 @@ export async function sessionFor(phone: string, password = DEMO_PASSWORD) {
   }
 }
 
-export type OpenOptions = { storage?: Record<string, unknown>; consented?: boolean; watchOrders?: boolean }
+export type OpenOptions = {
+  storage?: Record<string, unknown>
+  consented?: boolean
+  watchOrders?: boolean
+  /** The page's clock installed before it loads (`page.clock`), for journeys that move it on. */
+  clock?: boolean
+}
 
 /**
  * The shared set-up of a journey file: one browser for the file, the sandbox back to its seed before
  * each journey, and every phone opened by the journey closed after it, even when it fails half-way,
- * so one failure does not stall the next.
+ * so one failure does not stall the next. A journey that fails first keeps its evidence (screenshots,
+ * console, last requests: see evidence.ts) under test-output/failures/.
  */
 export function useJourneys() {
   let browser: Browser | undefined
-  const contexts: BrowserContext[] = []
+  const recordings: Recording[] = []
   beforeAll(async () => {
     browser = await launchBrowser()
   })
@@ -104,8 +113,13 @@ export function useJourneys() {
   beforeEach(async () => {
     await sandbox.reset()
   })
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()))
+  afterEach(async ({ task }) => {
+    const opened = recordings.splice(0)
+    if (task.result?.state === 'fail' && opened.length) {
+      const folder = await keepEvidence(opened, evidenceFolder(task.file.name, task.fullTestName ?? task.name))
+      console.error(`evidence of "${task.name}": ${path.relative(process.cwd(), folder)}/`)
+    }
+    await Promise.all(opened.map((r) => r.context.close()))
   })
 
   /** A fresh phone with `storage` seeded as the app's session (consent already given unless told). */
@@ -115,7 +129,9 @@ export function useJourneys() {
   ): Promise<{ context: BrowserContext; page: Page }> {
     if (!browser) throw new Error('the browser is not up: open phones inside a journey')
     const opened = await openPhone(browser, phone, { baseURL: baseURL(), ...options })
-    contexts.push(opened.context)
+    recordings.push(record(opened.context))
+    await opened.context.addInitScript(trackCalls)
+    if (options.clock) await opened.page.clock.install()
     return opened
   }
 
@@ -214,4 +230,36 @@ export async function bindPrinter(
     session.token,
   )
   expect(code).toBe(1)
+}
+
+/** How long a board ignores operation taps after drawing a reloaded list (the board's SETTLE_MS). */
+export const BOARD_QUIET_MS = 600
+
+/**
+ * Waits out a board's quiet time after a reloaded list, on the page's own clock: the page must have
+ * had `page.clock.install()` before it loaded. The list drawn and its frame passed (the quiet time runs
+ * from there), the clock jumps over the quiet time instead of the journey sleeping through it.
+ */
+export async function waitOutBoardQuiet(page: Page) {
+  await untilIdle(page)
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)))),
+  )
+  await page.clock.fastForward(BOARD_QUIET_MS)
+}
+
+/** Turns the mouse wheel by `dy` over the middle of the screen and waits until the scroll has come to rest. */
+export async function wheel(page: Page, dy: number) {
+  const marks = () => page.evaluate(() => (window as { __scrollMarks?: string }).__scrollMarks)
+  await untilStill(page)
+  const before = await marks()
+  const size = page.viewportSize()
+  await page.mouse.move((size?.width ?? 0) / 2, (size?.height ?? 0) / 2)
+  await page.mouse.wheel(0, dy)
+  await expect
+    .poll(async () => {
+      await untilStill(page)
+      return marks()
+    })
+    .not.toBe(before)
 }

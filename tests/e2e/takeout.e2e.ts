@@ -8,6 +8,7 @@ import {
   sandbox,
   shot,
   toast,
+  untilIdle,
   useJourneys,
   type PhoneName,
 } from './support'
@@ -25,19 +26,19 @@ async function openBoard(phone: PhoneName, account: string = ACCOUNTS.approved) 
   return { page, session }
 }
 
-/** Taps a filter tab of the board and waits for its list to settle. */
+/** Taps a filter tab of the board and waits for its list to be answered and drawn. */
 async function chooseFilter(page: Page, name: string) {
   const reply = page.waitForResponse((r) => r.url().includes('/api/brisel.Order/getOrdersList'))
   await board(page).getByRole('tab', { name, exact: false }).filter({ hasText: name }).first().click()
   await reply
-  await page.waitForTimeout(100)
+  await untilIdle(page)
 }
 
 async function chooseView(page: Page, name: '待处理' | '订单管理') {
   const reply = page.waitForResponse((r) => r.url().includes('/api/brisel.Order/getOrdersList'))
   await board(page).getByRole('tab', { name, exact: true }).click()
   await reply
-  await page.waitForTimeout(100)
+  await untilIdle(page)
 }
 
 const FILTERS = ['进行中', '新订单', '退款', '待出餐'] as const
@@ -186,8 +187,10 @@ describe('deposit panel', () => {
       await expect.poll(() => panel.isVisible()).toBe(false)
       // Back on the board from another tab: the check runs again on show, the panel stays away.
       await page.getByText('我的', { exact: true }).click()
+      await expect.poll(() => board(page).isVisible()).toBe(false)
       await page.getByText('外卖订单', { exact: true }).click()
-      await page.waitForTimeout(500)
+      await expect.poll(() => board(page).isVisible()).toBe(true)
+      await untilIdle(page)
       expect(await panel.isVisible()).toBe(false)
     },
   )
@@ -200,7 +203,9 @@ describe('deposit panel', () => {
 
   it('should never offer the deposit to a shop without one', async () => {
     const { page } = await openBoard('android', ACCOUNTS.approvedNoBond)
-    await page.waitForTimeout(800)
+    // The check asks the shop's details; with no deposit bound it asks nothing more.
+    await expect.poll(async () => (await sandbox.requests('/api/brisel.shop/shopInfo')).data.length).toBe(1)
+    await untilIdle(page)
     expect(await page.locator('[data-test="deposit-panel"]').isVisible()).toBe(false)
   })
 })
@@ -239,7 +244,7 @@ describe('board prompts and races', () => {
     const deposit = page.locator('[data-test="deposit-panel"]')
     await expect.poll(() => prompt.isVisible()).toBe(true)
     await page.mouse.click(20, 40)
-    await page.waitForTimeout(400)
+    await untilIdle(page)
     expect(await prompt.isVisible()).toBe(true)
     expect(await deposit.isVisible()).toBe(false)
     await page.getByRole('button', { name: '暂不更新' }).click()
@@ -273,7 +278,8 @@ describe('board prompts and races', () => {
     await page.waitForResponse(
       (r) => r.url().includes('getOrdersList') && r.request().postDataJSON().status === 1,
     )
-    await page.waitForTimeout(300)
+    // The late reply read and everything it would draw drawn.
+    await untilIdle(page)
     expect(await numbersShown(page)).toEqual(shown)
     // Every card under 新订单 is an order still waiting to be accepted.
     expect(await cards(page).getByRole('button', { name: '接单', exact: true }).count()).toBe(shown.length)

@@ -137,6 +137,19 @@ describe('accepting new orders by themselves', () => {
     expect(t.alerting.vibrations).toHaveLength(1)
   })
 
+  it('should neither announce nor count an order the merchant accepted with a tap while its automatic accept was on its way', async () => {
+    const t = setup()
+    const held = t.http.hold(ApiPaths.orderOperation)
+    t.auto.screen([order('T1')], 'tk')
+    t.orderDesk.accepted({ outTradeNos: ['T1'], by: 'tap' })
+    held[0]!.resolve({ code: 0, msg: '订单状态已变化，请刷新后重试', data: null })
+    await flush()
+    expect(t.auto.state).toEqual({ accepted: 0, failure: '' })
+    expect(t.announced).toEqual([])
+    // Held back from the alert from now on, as an order this phone accepted.
+    expect([...t.auto.screen([order('T1')], 'tk')]).toEqual(['T1'])
+  })
+
   it('should tell nothing when the merchant logged out while the accepts were on their way', async () => {
     const t = setup()
     const held = t.http.hold(ApiPaths.orderOperation)

@@ -54,6 +54,11 @@ export function createAutoAccept(deps: AutoAcceptDeps) {
   })
   /** Numbers this visit has sent and not yet heard back on. */
   const inFlight = new Set<string>()
+  /** Numbers the merchant accepted with a tap while their automatic accept was on its way. */
+  const tapped = new Set<string>()
+  const offTaps = deps.desk.onAccepted(({ outTradeNos, by }) => {
+    if (by === 'tap') for (const no of outTradeNos) if (inFlight.has(no)) tapped.add(no)
+  })
 
   async function acceptOne(
     outTradeNo: string,
@@ -67,9 +72,13 @@ export function createAutoAccept(deps: AutoAcceptDeps) {
 
   /** Each answer is taken as it comes: one slow reply holds up none of the others. */
   async function accept(outTradeNo: string, token: string) {
-    const answer = await acceptOne(outTradeNo, token)
+    const result = await acceptOne(outTradeNo, token)
     inFlight.delete(outTradeNo)
+    // Beaten by a tap on 接单: the order is accepted, by the merchant; there is nothing to tell.
+    const byTap = tapped.delete(outTradeNo)
+    const answer = byTap && !result.ok ? { ok: true as const } : result
     ledger.settle(outTradeNo, answer.ok ? 'done' : 'failed')
+    if (byTap) return
     // Logged out (or in as another shop) meanwhile: what was done stands, nothing is told.
     if (storedToken(deps.session) !== token) return
     if (!answer.ok) {
@@ -145,6 +154,7 @@ export function createAutoAccept(deps: AutoAcceptDeps) {
       state.accepted = 0
       state.failure = ''
     },
+    dispose: () => offTaps(),
   }
 }
 

@@ -142,6 +142,7 @@ export function createOrderWatch(deps: OrderWatchDeps) {
     dispose() {
       offSwitches()
       offSighting()
+      autoAccept.dispose()
       watcher.dispose()
       alert.dispose()
     },

@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  baseURL,
+  bindPrinter,
+  pageOf,
+  quietVersionCheck,
+  sandbox,
+  shot,
+  useJourneys,
+  waitForPage,
+} from './support'
+
+// 自动接单 and 接单后自动打印 against the sandbox: the watcher finds the new orders, accepts each
+// once, prints each receipt once, and a restart sends nothing again.
+
+const journeys = useJourneys()
+
+const INTERVAL_MS = 20_000
+const OPERATION = '/api/brisel.Order/orderOperation'
+
+async function placeOrder(): Promise<{ out_trade_no: string; number_id: number }> {
+  const response = await fetch(`${baseURL()}/__sandbox/newOrder`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  })
+  return ((await response.json()) as { data: { out_trade_no: string; number_id: number } }).data
+}
+
+const banner = (page: Page) => page.locator('[data-test="alert-banner"]')
+
+/** The accepts sent, by order number. */
+async function accepts(): Promise<string[]> {
+  const { data } = await sandbox.requests(OPERATION)
+  return data.filter((r) => Number(r.body?.status) === 1).map((r) => String(r.body?.id))
+}
+
+describe('accepting and printing by themselves', () => {
+  it.each(['android', 'iphone'] as const)(
+    'should accept every new order once, print each receipt once, and send nothing again after a restart on %s',
+    async (phone) => {
+      const { page, session } = await journeys.openAs(phone, undefined, { watchOrders: true })
+      await bindPrinter(session, { page: '1' })
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('e2e-switches')) return
+        sessionStorage.setItem('e2e-switches', '1')
+        localStorage.setItem('alert:switches', JSON.stringify({ autoAccept: true, autoPrint: true }))
+      })
+      await page.clock.install()
+      await quietVersionCheck(page)
+      await page.goto('/')
+      await waitForPage(page, 'pages/takeout/index')
+      // The seed's three new orders and one placed now.
+      const placed = await placeOrder()
+      await page.clock.runFor(INTERVAL_MS)
+
+      await expect
+        .poll(() => banner(page).locator('[data-kind="auto-accepted"]').innerText())
+        .toContain('已自动接单 4 单')
+      const accepted = await accepts()
+      expect(accepted).toHaveLength(4)
+      expect(new Set(accepted).size).toBe(4)
+      expect(accepted).toContain(placed.out_trade_no)
+      await expect
+        .poll(async () => (await sandbox.receipts()).data.map((r) => r.out_trade_no).sort())
+        .toEqual([...accepted].sort())
+      // Nothing is announced as new: the orders are the kitchen's already.
+      expect(await banner(page).locator('[data-kind="orders"]').count()).toBe(0)
+      await shot(page, `automation-accepted-${phone}`)
+
+      // The banner opens 进行中, where the order shows printed.
+      await banner(page).locator('[data-kind="auto-accepted"]').click()
+      const board = pageOf(page, 'pages/takeout/index')
+      await expect
+        .poll(() => board.getByRole('tab', { name: /进行中/ }).getAttribute('aria-selected'))
+        .toBe('true')
+      const card = board.locator(`[data-order="${placed.number_id}"]`)
+      await expect.poll(() => card.count()).toBe(1)
+      await expect.poll(() => card.innerText()).toContain('已打印 1 次')
+      await shot(page, `automation-printed-${phone}`)
+
+      // A restart with the ledgers on the device: the watcher looks again, nothing is sent twice.
+      await page.reload()
+      await waitForPage(page, 'pages/takeout/index')
+      await page.clock.runFor(INTERVAL_MS)
+      await expect
+        .poll(async () => (await sandbox.requests('/api/brisel.Order/getOrdersList')).data.length)
+        .toBeGreaterThan(0)
+      const next = await placeOrder()
+      await page.clock.runFor(INTERVAL_MS)
+      await expect.poll(() => accepts()).toContain(next.out_trade_no)
+      expect((await accepts()).filter((no) => no !== next.out_trade_no)).toEqual(accepted)
+      await expect.poll(async () => (await sandbox.receipts()).data.length).toBe(5)
+    },
+  )
+})

@@ -151,14 +151,14 @@ describe('deposit detail: pay and return taps', () => {
 
 describe('deposit detail: records', () => {
   it.each([
-    [{ examine: 1 }, '退回', '保证金退回', '进度：申请中', '500.00', '#fc0c6b'],
-    [{ examine: 2, type: 2 }, '退回', '保证金退回', '进度：申请通过', '500.00', '#fc0c6b'],
-    [{ examine: 3 }, '退回', '保证金退回', '进度：申请失败', '500.00', '#fc0c6b'],
-    [{ type: 2, memo: '超时出餐' }, '扣除', '保证金扣除', '扣除原因：超时出餐', '-500.00', '#ff6810'],
-    [{ make: 1, memo: '补足扣除' }, '补缴', '保证金补缴', '补缴原因：补足扣除', '+500.00', '#45b410'],
-    [{}, '缴存', '保证金缴存', '', '+500.00', '#00befa'],
-  ])('should draw the record %j', (patch, badgeText, title, third, amount, colour) => {
-    expect(recordLine({ ...deposit, ...patch })).toMatchObject({ badgeText, title, third, amount, colour })
+    [{ examine: 1 }, '退回', '保证金退回', '进度：申请中', '500.00', 'return'],
+    [{ examine: 2, type: 2 }, '退回', '保证金退回', '进度：申请通过', '500.00', 'return'],
+    [{ examine: 3 }, '退回', '保证金退回', '进度：申请失败', '500.00', 'return'],
+    [{ type: 2, memo: '超时出餐' }, '扣除', '保证金扣除', '扣除原因：超时出餐', '-500.00', 'deduct'],
+    [{ make: 1, memo: '补足扣除' }, '补缴', '保证金补缴', '补缴原因：补足扣除', '+500.00', 'topUp'],
+    [{}, '缴存', '保证金缴存', '', '+500.00', 'deposit'],
+  ])('should draw the record %j', (patch, badgeText, title, third, amount, badge) => {
+    expect(recordLine({ ...deposit, ...patch })).toMatchObject({ badge, badgeText, title, third, amount })
   })
 
   it('should load on show with the indicator, form-encoded with the type code and the filter', async () => {

@@ -109,12 +109,6 @@ export function returnAction(s: DepositSummary): ReturnAction {
 export type RecordBadge = 'return' | 'deduct' | 'topUp' | 'deposit'
 
 export const BADGE_TEXT: Record<RecordBadge, string> = { return: '退回', deduct: '扣除', topUp: '补缴', deposit: '缴存' }
-export const BADGE_COLOUR: Record<RecordBadge, string> = {
-  deposit: '#00befa',
-  topUp: '#45b410',
-  deduct: '#ff6810',
-  return: '#fc0c6b',
-}
 
 const PROGRESS: Record<number, string> = { 1: '申请中', 2: '申请通过', 3: '申请失败' }
 
@@ -137,7 +131,7 @@ export function recordLine(r: DepositRecord) {
           ? `补缴原因：${r.memo}`
           : ''
   const sign = badge === 'return' ? '' : badge === 'deduct' ? '-' : '+'
-  return { badge, badgeText: BADGE_TEXT[badge], colour: BADGE_COLOUR[badge], title: titles[badge], third, amount: `${sign}${r.money}` }
+  return { badge, badgeText: BADGE_TEXT[badge], title: titles[badge], third, amount: `${sign}${r.money}` }
 }
 
 /** The card's figures as shown: a dash until a reply has given them. */

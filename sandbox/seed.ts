@@ -471,11 +471,30 @@ function mainTakeout(at: Clock): Order[] {
       goods: [menu.pork()],
       patch: { status: -1, refundtime: at.yesterday(18, 45) },
     }),
+    // With the days around them, a week of income on the income page's chart.
+    o(at.daysAgo(2, 12), {
+      customer: customers.zhao,
+      place: 1,
+      goods: [menu.brisket(), menu.plum()],
+      patch: done(at.daysAgo(2, 12), 31),
+    }),
     o(at.daysAgo(3, 11), {
       customer: customers.li,
       place: 1,
       goods: [menu.beef(), menu.scallion()],
       patch: done(at.daysAgo(3, 11), 38),
+    }),
+    o(at.daysAgo(5, 18), {
+      customer: customers.zhang,
+      place: 2,
+      goods: [menu.duck(), menu.greens(), menu.pork(2)],
+      patch: done(at.daysAgo(5, 18), 36),
+    }),
+    o(at.daysAgo(6, 12), {
+      customer: customers.liu,
+      place: 3,
+      goods: [menu.pianerchuan()],
+      patch: done(at.daysAgo(6, 12), 27),
     }),
     o(at.daysAgo(4, 19), {
       customer: customers.wu,

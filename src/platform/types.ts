@@ -147,6 +147,16 @@ export interface PaymentRequest {
 
 export type PaymentResult = { ok: true } | { ok: false; reason: 'cancelled' | 'failed' | 'unavailable'; message?: string }
 
+/** A small text file the merchant takes out of the app (a statement). */
+export interface SharedFile {
+  name: string
+  mimeType: string
+  text: string
+}
+
+/** How a file left: through the system's share sheet, saved as a download, or not at all. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed'
+
 export interface Device {
   makePhoneCall(phoneNumber: string): void
   setClipboard(text: string): Promise<boolean>
@@ -158,6 +168,8 @@ export interface Device {
   saveImageToAlbum(file: PickedFile): Promise<boolean>
   paymentProviders(): Promise<Array<'wxpay' | 'alipay'>>
   requestPayment(request: PaymentRequest): Promise<PaymentResult>
+  /** Offers `file` to the system's share sheet where there is one, else saves it as a download. */
+  shareFile(file: SharedFile): Promise<ShareOutcome>
 }
 
 export interface Clock {

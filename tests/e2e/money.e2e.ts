@@ -1,7 +1,9 @@
+import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   ACCOUNTS,
+  callBackend,
   openPageDirectly,
   pageOf,
   sandbox,
@@ -195,4 +197,73 @@ describe('money: editing and deleting a card', () => {
     await waitForPage(page, CARDS)
     await expect.poll(() => list.locator('[data-test="bank-card"]').count()).toBe(3)
   })
+})
+
+describe("money: the day's total, the week and the statement", () => {
+  /** The shop's income records of `day` straight from the backend, and their total in cents. */
+  async function backendDay(token: string, day: string) {
+    const { data } = await callBackend<{ list: Array<{ out_trade_no: string; shop_price: string }> }>(
+      '/api/brisel.Order/getOrders',
+      { time: day },
+      token,
+    )
+    const cents = data.list.reduce((sum, r) => sum + Math.round(Number(r.shop_price) * 100), 0)
+    return { count: data.list.length, yuan: `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}` }
+  }
+
+  it.each(['android', 'iphone'] as const)(
+    'should total the day, chart the seeded week, load a day from its bar and export it on %s',
+    async (phone) => {
+      const { page, session } = await startOn(phone, '/pages/store/income', INCOME)
+      const token = (session as { token: string }).token
+      const income = pageOf(page, INCOME)
+      const bars = income.locator('[data-test="week-bar"]')
+      const picker = income.locator('[data-test="date-picker"]')
+      await expect.poll(() => income.locator('[data-test="income-record"]').count()).toBeGreaterThan(0)
+      const today = (await picker.textContent())!.trim()
+      const day = await backendDay(token, today)
+      await expect
+        .poll(() => income.locator('[data-test="day-total"]').textContent())
+        .toBe(`当日收入 ￥${day.yuan} · ${day.count} 单`)
+      await expect.poll(() => bars.count()).toBe(7)
+      await expect.poll(() => income.locator('[data-test="week-bar"][aria-busy="true"]').count()).toBe(0)
+      const names = await bars.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+      for (const name of names) expect(name).toMatch(/^\d{1,2}月\d{1,2}日 收入 ￥\d+\.\d{2}$/)
+      expect(await bars.last().getAttribute('aria-current')).toBe('date')
+      expect(await income.locator('.bar.today').textContent()).toContain('今天')
+      // The seed has income on every day of the week, so no bar stands empty.
+      expect(names.every((n) => !n!.endsWith('￥0.00'))).toBe(true)
+      await income.locator('[data-test="week"]').scrollIntoViewIfNeeded()
+      await shot(page, `money-income-week-${phone}`)
+
+      // The bar of three days ago chooses that day: the picker follows and its records load.
+      const earlier = bars.nth(3)
+      const spoken = (await earlier.getAttribute('aria-label'))!
+      const [, month, date] = /^(\d+)月(\d+)日/.exec(spoken)!
+      const chosen = `${today.slice(0, 4)}-${month!.padStart(2, '0')}-${date!.padStart(2, '0')}`
+      const expected = await backendDay(token, chosen)
+      expect(spoken).toBe(`${Number(month)}月${Number(date)}日 收入 ￥${expected.yuan}`)
+      await earlier.click()
+      await expect.poll(async () => (await picker.textContent())?.trim()).toBe(chosen)
+      await expect
+        .poll(() => income.locator('[data-test="day-total"]').textContent())
+        .toBe(`当日收入 ￥${expected.yuan} · ${expected.count} 单`)
+      await expect.poll(() => income.locator('[data-test="income-record"]').count()).toBe(expected.count)
+      expect(await bars.last().getAttribute('aria-pressed')).toBe('true')
+
+      // The statement of the chosen day leaves as a file (a download where the browser has no share sheet).
+      const download = page.waitForEvent('download')
+      await income.getByRole('button', { name: '导出账单' }).click()
+      const file = await download
+      expect(file.suggestedFilename()).toBe(`收入账单-${chosen}.csv`)
+      const bytes = await readFile((await file.path())!)
+      expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+      const rows = bytes.subarray(3).toString('utf8').trim().split('\r\n')
+      expect(rows[0]).toBe('订单号,下单时间,收入')
+      expect(rows).toHaveLength(expected.count + 2)
+      expect(rows.at(-1)).toBe(`合计,,${expected.yuan}`)
+      await expect.poll(() => toast(page, '账单已下载').isVisible()).toBe(true)
+      await shot(page, `money-income-exported-${phone}`)
+    },
+  )
 })

@@ -32,6 +32,10 @@ adapterContract('fake', () => {
     clipboard: async () => device.clipboard,
     screenWake,
     screenHeld: () => screenWake.held,
+    sharedFile: async () => {
+      const last = device.shared.at(-1)
+      return last && { name: last.name, text: last.text }
+    },
     pickAndCancel() {
       device.pickedImages = []
       return device.chooseImage({ count: 1 })

@@ -27,6 +27,7 @@ adapterContract('native', async () => {
     clipboard: async () => script.clipboard,
     screenWake: platform.screenWake,
     screenHeld: () => script.keptAwake,
+    sharedFile: async () => script.sharedFile,
     pickAndCancel: () => platform.device.chooseImage({ count: 1 }),
     scan(answer) {
       script.scan = answer

@@ -17,6 +17,8 @@ export function createMockPlugins(
     scan: 'cancel' as 'cancel' | { text: string },
     payment: 'success' as 'success' | 'failure' | 'cancel',
     clipboard: undefined as string | undefined,
+    /** The last file handed to the share sheet, as written to the cache folder. */
+    sharedFile: undefined as { name: string; text: string } | undefined,
     browsed: [] as string[],
     launched: [] as string[],
     vibrations: [] as number[],
@@ -36,6 +38,8 @@ export function createMockPlugins(
     return Promise.resolve()
   }
   const listeners = new Map<string, (event: never) => void>()
+  /** What the app wrote into its cache folder. */
+  const files = new Map<string, string>()
 
   const plugins = {
     Capacitor: {
@@ -69,6 +73,10 @@ export function createMockPlugins(
     },
     Clipboard: { write: async ({ string }: { string: string }) => void (script.clipboard = string) },
     Filesystem: {
+      writeFile: async ({ path, data }: { path: string; data: string }) => {
+        files.set(path, data)
+        return { uri: `file:///cache/${path}` }
+      },
       readdir: async () => ({ files: [] }),
       rmdir: async () => undefined,
       deleteFile: async () => undefined,
@@ -115,6 +123,15 @@ export function createMockPlugins(
       isKeptAwake: async () => ({ isKeptAwake: script.keptAwake }),
       keepAwake: async () => void (script.keptAwake = true),
       allowSleep: async () => void (script.keptAwake = false),
+    },
+    Share: {
+      share: async ({ files: shared = [] }: { files?: string[] }) => {
+        const path = shared[0]?.replace('file:///cache/', '') ?? ''
+        const text = files.get(path)
+        if (text === undefined) throw rejection('Unable to share the file')
+        script.sharedFile = { name: path, text }
+        return { activityType: 'com.apple.UIKit.activity.Mail' }
+      },
     },
     Haptics: {
       vibrate: async ({ duration }: { duration?: number }) => void script.vibrations.push(duration ?? 0),

@@ -23,6 +23,8 @@ export interface AdapterHarness {
   screenWake: ScreenWake
   /** Whether the screen is kept on underneath (the browser's lock, the plugin's state). */
   screenHeld(): boolean
+  /** The last file that left the app through `shareFile`, as the receiving side reads it. */
+  sharedFile(): Promise<{ name: string; text: string } | undefined>
   /** Where the set can take payments, arranges the provider's next answer; `undefined` where it cannot (the browser). */
   arrangePayment?(outcome: PaymentOutcome): void
 }
@@ -101,6 +103,14 @@ export function adapterContract(name: string, setup: () => AdapterHarness | Prom
       expect(await h.screenWake.hold()).toBe(true)
       expect(h.screenHeld()).toBe(true)
       await h.screenWake.release()
+    })
+
+    it('shareFile: a statement leaves the app whole, byte-order mark and Chinese text intact', async () => {
+      const h = await setup()
+      const text = '\ufeff订单号,下单时间,收入\r\n合计,,12.30\r\n'
+      const outcome = await h.device.shareFile({ name: '收入账单-2026-12-24.csv', mimeType: 'text/csv', text })
+      expect(['shared', 'downloaded']).toContain(outcome)
+      expect(await h.sharedFile()).toEqual({ name: '收入账单-2026-12-24.csv', text })
     })
 
     it('clipboard: copying reports success and the text is on the clipboard', async () => {

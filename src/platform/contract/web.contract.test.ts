@@ -18,6 +18,16 @@ afterEach(() => {
   localStorage.clear()
 })
 
+/** A blob's text exactly as its bytes hold it (jsdom's Blob has no text(); the byte-order mark is kept). */
+function textOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(new TextDecoder('utf-8', { ignoreBOM: true }).decode(reader.result as ArrayBuffer))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsArrayBuffer(blob)
+  })
+}
+
 async function until<T>(find: () => T | null | undefined): Promise<T> {
   for (let i = 0; i < 100; i++) {
     const found = find()
@@ -62,6 +72,20 @@ adapterContract('web', () => {
   }
   const opened: string[] = []
   vi.stubGlobal('open', (url: string) => void opened.push(url))
+  // No share sheet in jsdom: the file goes as a download, caught at the link the browser would follow.
+  const blobs = new Map<string, Blob>()
+  let downloaded: { name: string; blob: Blob } | undefined
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const url = `blob:test/${blobs.size}`
+    blobs.set(url, blob as Blob)
+    return url
+  })
+  document.addEventListener('click', (event) => {
+    const link = event.target
+    if (!(link instanceof HTMLAnchorElement) || !link.download) return
+    event.preventDefault()
+    downloaded = { name: link.download, blob: blobs.get(link.getAttribute('href') ?? '')! }
+  })
   const log = createFakeLogger()
   const device = createWebDevice(log)
   return {
@@ -74,6 +98,7 @@ adapterContract('web', () => {
     clipboard: async () => clipboardText,
     screenWake: createWebScreenWake(log, { wakeLock } as unknown as Navigator),
     screenHeld: () => screenLock !== null && !screenLock.released,
+    sharedFile: async () => downloaded && { name: downloaded.name, text: await textOf(downloaded.blob) },
     async pickAndCancel() {
       const picked = device.chooseImage({ count: 1 })
       const input = await until(() => document.querySelector<HTMLInputElement>('input[type=file]'))

@@ -13,6 +13,8 @@ import type {
   PositionResult,
   Runtime,
   ScanResult,
+  SharedFile,
+  ShareOutcome,
   SystemInfo,
   ToastOptions,
   LoadingOptions,
@@ -99,6 +101,9 @@ export interface FakeDevice extends Device {
   paymentReply: PaymentResult
   providers: Array<'wxpay' | 'alipay'>
   saveReply: boolean
+  /** Files handed to `shareFile`, and how the next one leaves. */
+  shared: SharedFile[]
+  shareReply: ShareOutcome
 }
 
 export function createFakeDevice(): FakeDevice {
@@ -111,6 +116,8 @@ export function createFakeDevice(): FakeDevice {
     paymentReply: { ok: true },
     providers: ['wxpay', 'alipay'],
     saveReply: true,
+    shared: [],
+    shareReply: 'shared',
     makePhoneCall: (n) => void d.calls.push({ kind: 'makePhoneCall', args: [n] }),
     async setClipboard(text) {
       d.clipboard = text
@@ -138,6 +145,10 @@ export function createFakeDevice(): FakeDevice {
     async requestPayment(request) {
       d.payments.push(request)
       return d.paymentReply
+    },
+    async shareFile(file) {
+      d.shared.push(file)
+      return d.shareReply
     },
   }
   return d

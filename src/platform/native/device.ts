@@ -1,6 +1,7 @@
 import { CameraResultType, CameraSource, type Photo } from '@capacitor/camera'
+import { Directory, Encoding } from '@capacitor/filesystem'
 import type { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
-import type { Device, Logger, PickedFile, ScanResult } from '../types'
+import type { Device, Logger, PickedFile, ScanResult, SharedFile, ShareOutcome } from '../types'
 import { encodeQueryString } from '../web/query'
 import type { NativePlugins } from './plugins'
 import { base64OfBlob, bytesOf } from './bytes'
@@ -17,6 +18,8 @@ type Deps = Pick<
   | 'PhotoAlbum'
   | 'WechatPay'
   | 'Alipay'
+  | 'Filesystem'
+  | 'Share'
 >
 
 export interface NativeDeviceOptions {
@@ -34,6 +37,28 @@ const QR_CODE = 'QR_CODE' as BarcodeFormat
 function mimeOf(format: string): string {
   const lower = format.toLowerCase()
   return `image/${lower === 'jpg' ? 'jpeg' : lower || 'jpeg'}`
+}
+
+/** Writes the file to the app's cache folder and hands it to the system's share sheet. */
+async function shareThroughSheet(
+  { Filesystem, Share }: Pick<Deps, 'Filesystem' | 'Share'>,
+  file: SharedFile,
+  log: Logger,
+): Promise<ShareOutcome> {
+  try {
+    const { uri } = await Filesystem.writeFile({
+      path: file.name,
+      data: file.text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    })
+    await Share.share({ title: file.name, files: [uri] })
+    return 'shared'
+  } catch (error) {
+    if (isCancel(error)) return 'cancelled'
+    log.warn(`the file was not shared: ${reasonOf(error, 'unknown')}`)
+    return 'failed'
+  }
 }
 
 export function createNativeDevice(plugins: Deps, options: NativeDeviceOptions): Device {
@@ -146,5 +171,6 @@ export function createNativeDevice(plugins: Deps, options: NativeDeviceOptions):
       }
     },
     ...createNativePayment(plugins, log),
+    shareFile: (file) => shareThroughSheet(plugins, file, log),
   }
 }

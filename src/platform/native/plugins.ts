@@ -10,6 +10,7 @@ import { Geolocation } from '@capacitor/geolocation'
 import { Haptics } from '@capacitor/haptics'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
+import { Share } from '@capacitor/share'
 import { StatusBar } from '@capacitor/status-bar'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { KeepAwake } from '@capacitor-community/keep-awake'
@@ -33,6 +34,7 @@ export const plugins = {
   Haptics,
   LocalNotifications,
   Preferences,
+  Share,
   StatusBar,
   BarcodeScanner,
   KeepAwake,

@@ -1,7 +1,33 @@
-import type { Device, Logger, OverlayLayers, PickedFile } from '../types'
+import type { Device, Logger, OverlayLayers, PickedFile, SharedFile, ShareOutcome } from '../types'
 import { noPayments, type Payments } from './payments'
 import { encodeQueryString } from './query'
 import { createWebScanner } from './scanner'
+
+/** The browser's share sheet with the file where it takes files (phones), else a download. */
+export async function shareOrDownload(file: SharedFile, log: Logger): Promise<ShareOutcome> {
+  const blob = new Blob([file.text], { type: `${file.mimeType};charset=utf-8` })
+  const shared = new File([blob], file.name, { type: blob.type })
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
+    try {
+      await navigator.share({ files: [shared], title: file.name })
+      return 'shared'
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled'
+      // Refused for another reason (no user gesture left, a policy): the download still works.
+      log.warn(`the share sheet refused the file: ${String(error)}`)
+    }
+  }
+  const link = document.createElement('a')
+  link.href = URL.createObjectURL(blob)
+  link.download = file.name
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  // Revoked after the click has handed the address to the download.
+  setTimeout(() => URL.revokeObjectURL(link.href), 60_000)
+  return 'downloaded'
+}
 
 function pickFiles(
   options: { count?: number; sourceType?: Array<'album' | 'camera'> } = {},
@@ -120,5 +146,6 @@ export function createWebDevice(log: Logger, payments: Payments = noPayments, ov
     },
     paymentProviders: () => payments.paymentProviders(),
     requestPayment: (request) => payments.requestPayment(request),
+    shareFile: (file) => shareOrDownload(file, log),
   }
 }

@@ -61,13 +61,16 @@ describe('store income: loading', () => {
   it('should load any day chosen in the picker, a future one too', async () => {
     const t = await open()
     t.page.openPicker()
+    const before = t.http.sent(ApiPaths.getOrders).length
     t.page.bindDateChange('2031-01-01')
     await flush()
     expect(t.page.state.pickerOpen).toBe(false)
-    expect(t.http.sent(ApiPaths.getOrders).at(-1)?.body).toEqual({ time: '2031-01-01' })
+    // The page's own call for the chosen day goes first; the chart's days follow it.
+    expect(t.http.sent(ApiPaths.getOrders)[before]?.body).toEqual({ time: '2031-01-01' })
+    const sent = t.http.sent(ApiPaths.getOrders).length
     t.page.bindDateChange('2031-02-30')
     await flush()
-    expect(t.http.sent(ApiPaths.getOrders)).toHaveLength(2)
+    expect(t.http.sent(ApiPaths.getOrders)).toHaveLength(sent)
     expect(t.page.state.time).toBe('2031-01-01')
   })
 
@@ -115,5 +118,104 @@ describe('store income: withdrawing and rules', () => {
     await t.page.onCheckRules()
     expect(t.page.rules.state.open).toBe(true)
     expect(t.http.sent(ApiPaths.articleDetails)).toHaveLength(1)
+  })
+})
+
+describe('store income: the seven days', () => {
+  /** A day's reply with records worth `amounts`. */
+  const dayReply = (...amounts: string[]) =>
+    reply({ estimate: '0', withdrawal: '0', list: amounts.map((shop_price, i) => ({ ...RECORD, id: i, shop_price })) })
+
+  it("should ask the other six days after the page's own call, two at a time, and sum each in cents", async () => {
+    const t = createTestContext({ session: { token: 'tok-i' } })
+    const calls = t.http.hold(ApiPaths.getOrders)
+    const page = createIncomePage(t.ctx)
+    const days = () => calls.map((c) => (c.request.body as { time: string }).time)
+    page.onLoad()
+    await flush()
+    const chosen = page.state.time
+    const bars = page.week.state.bars
+    expect(bars.map((b) => b.phase)).toEqual(Array(7).fill('loading'))
+    expect(days()).toEqual([chosen])
+    calls[0]!.resolve(dayReply('0.10', '0.20'))
+    await flush()
+    expect(bars.at(-1)).toMatchObject({ day: chosen, phase: 'done', total: { cents: 30, count: 2, unreadable: 0 } })
+    expect(days()).toEqual([chosen, bars[0]!.day, bars[1]!.day])
+    for (let i = 1; i < 7; i++) {
+      // A failed day shows as failed and the others go on.
+      calls[i]!.resolve(i === 3 ? { network: 'timeout' } : dayReply(`${i}.00`))
+      await flush()
+      expect(calls.length - 1 - i).toBeLessThanOrEqual(2)
+    }
+    expect(days().slice(1).sort()).toEqual(bars.slice(0, 6).map((b) => b.day))
+    expect(bars.map((b) => b.phase)).toEqual(['done', 'done', 'failed', 'done', 'done', 'done', 'done'])
+    expect(bars[0]!.total).toEqual({ cents: 100, count: 1, unreadable: 0 })
+  })
+
+  it('should keep the days before today and ask today again when the window moves', async () => {
+    const t = createTestContext({ session: { token: 'tok-i' } })
+    t.http.on(ApiPaths.getOrders, dayReply('8.00'))
+    const page = createIncomePage(t.ctx)
+    page.onLoad()
+    await flush()
+    const todayIs = page.state.time
+    expect(t.http.sent(ApiPaths.getOrders)).toHaveLength(7)
+    const yesterday = page.week.state.bars[5]!.day
+    page.bindDateChange(yesterday)
+    await flush()
+    // Yesterday is the page's own call; the day a week before it is new; the five between are kept.
+    const asked = t.http.sent(ApiPaths.getOrders).slice(7).map((r) => (r.body as { time: string }).time)
+    expect(asked).toEqual([yesterday, page.week.state.bars[0]!.day])
+    page.bindDateChange(todayIs)
+    await flush()
+    const again = t.http.sent(ApiPaths.getOrders).slice(9).map((r) => (r.body as { time: string }).time)
+    expect(again).toEqual([todayIs])
+    expect(page.week.state.bars.every((b) => b.phase === 'done')).toBe(true)
+  })
+
+  it('should read a day whose reply has no list as failed, and say which orders it could not count', async () => {
+    const t = createTestContext({ session: { token: 'tok-i' } })
+    t.http.on(ApiPaths.getOrders, (r: { body: unknown }) =>
+      (r.body as { time: string }).time === today(t.clock.now()) ? dayReply('12.00', 'abc') : reply(null),
+    )
+    const page = createIncomePage(t.ctx)
+    page.onLoad()
+    await flush()
+    const bars = page.week.state.bars
+    expect(bars.at(-1)?.total).toEqual({ cents: 1200, count: 1, unreadable: 1 })
+    expect(bars.slice(0, 6).every((b) => b.phase === 'failed')).toBe(true)
+  })
+})
+
+describe('store income: the statement', () => {
+  it.each([
+    ['shared', []],
+    ['downloaded', ['账单已下载']],
+    ['cancelled', []],
+    ['failed', ['账单导出失败，请稍后重试']],
+  ] as const)('should hand the day\'s statement to the phone and tell when it was %s', async (outcome, toasts) => {
+    const t = await open()
+    t.device.shareReply = outcome
+    await t.page.exportStatement()
+    expect(t.device.shared).toEqual([
+      {
+        name: `收入账单-${t.page.state.time}.csv`,
+        mimeType: 'text/csv',
+        text: `\ufeff订单号,下单时间,收入\r\n${RECORD.out_trade_no},${RECORD.createtime},36.10\r\n合计,,36.10\r\n`,
+      },
+    ])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts)
+  })
+
+  it('should export nothing before the first reply, and once for a double tap', async () => {
+    const t = createTestContext({ session: { token: 'tok-i' } })
+    t.http.on(ApiPaths.getOrders, { pending: true })
+    const page = createIncomePage(t.ctx)
+    page.onLoad()
+    await page.exportStatement()
+    expect(t.device.shared).toEqual([])
+    const ready = await open()
+    await Promise.all([ready.page.exportStatement(), ready.page.exportStatement()])
+    expect(ready.device.shared).toHaveLength(1)
   })
 })

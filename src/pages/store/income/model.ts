@@ -5,6 +5,8 @@ import { ApiPaths } from '@/core/paths'
 import { isObject, list, text, textOrNumber } from '@/core/read'
 import { storedToken } from '@/core/session'
 import { createWithdrawRules } from '@/components/withdrawRules/model'
+import { incomeStatement, isDay, statementName } from './ledger'
+import { createIncomeWeek, totalOfReply } from './week'
 
 /** One order's income on the chosen day. */
 export interface IncomeRecord {
@@ -44,15 +46,6 @@ export function today(nowMs: number): string {
   return formatUnixTime(Math.floor(nowMs / 1000)).slice(0, 10)
 }
 
-/** A day as the page holds it: "2024-05-20", and a day the calendar has. */
-export function isDay(value: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  if (!m) return false
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(y, mo - 1, d))
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
-}
-
 /** "2024-05-20" ↔ the date picker's columns ["2024", "05", "20"]; no columns (the picker's own default) for anything else. */
 export function dateColumns(time: string): string[] {
   return isDay(time) ? time.split('-') : []
@@ -68,21 +61,47 @@ export function createIncomePage(ctx: PageContext) {
     time: '',
     /** The last income reply; null until the first one arrives. */
     data: null as IncomeData | null,
+    /** The day `data` was asked for (a failed call for another day leaves the last reply shown). */
+    dataDay: '',
     pickerOpen: false,
   })
   const rules = createWithdrawRules(ctx, { token: () => state.userToken })
+  const week = createIncomeWeek(ctx, { token: () => state.userToken, today: () => today(ctx.clock.now()) })
+  let exporting = false
 
   async function getData() {
+    const day = state.time
+    week.show(day)
     ctx.ui.showLoading()
-    const result = await ctx.api.post(ApiPaths.getOrders, { time: state.time }, { token: state.userToken })
+    const result = await ctx.api.post(ApiPaths.getOrders, { time: day }, { token: state.userToken })
     ctx.ui.hideLoading()
     // The reply is taken as it comes, whatever its code.
-    if ('envelope' in result) state.data = readIncome(result.envelope.data)
+    if ('envelope' in result) {
+      state.data = readIncome(result.envelope.data)
+      state.dataDay = day
+    }
+    week.dayAnswered(day, 'envelope' in result ? totalOfReply(result.envelope.data) : null)
+  }
+
+  /** "导出账单": the statement of the day on screen, through the system's share sheet or as a download. */
+  async function exportStatement() {
+    if (!state.data || exporting) return
+    exporting = true
+    const shared = await ctx.device.shareFile({
+      name: statementName(state.dataDay),
+      mimeType: 'text/csv',
+      text: incomeStatement(state.data.list),
+    })
+    exporting = false
+    if (shared === 'failed') ctx.ui.toast({ title: '账单导出失败，请稍后重试', icon: 'none' })
+    else if (shared === 'downloaded') ctx.ui.toast({ title: '账单已下载', icon: 'none' })
   }
 
   return {
     state,
     rules,
+    /** The seven-day chart (its last bar is the chosen day), for drawing only. */
+    week: { state: week.state },
     onLoad() {
       state.userToken = storedToken(ctx.session)
       state.time = today(ctx.clock.now())
@@ -104,13 +123,14 @@ export function createIncomePage(ctx: PageContext) {
     closePicker() {
       state.pickerOpen = false
     },
-    /** A day chosen in the picker (any day, a future one too) becomes `time`, and the records load again. */
+    /** A day chosen in the picker or on the chart (any day, a future one too) becomes `time`, and the records load again. */
     bindDateChange(time: string) {
       state.pickerOpen = false
       if (!isDay(time)) return
       state.time = time
       void getData()
     },
+    exportStatement,
   }
 }
 

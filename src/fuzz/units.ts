@@ -14,6 +14,8 @@ import { createOrderOperations } from '@/components/orders/operations'
 import { readOrderList, type OrderRecord } from '@/components/orders/record'
 import { createRefusalPanel } from '@/components/orders/refusal'
 import PrinterPanels from '@/components/printing/PrinterPanels.vue'
+import PrinterWarning from '@/components/printing/PrinterWarning.vue'
+import { createAutoPrint } from '@/components/printing/autoPrint'
 import { createReceiptPrinting } from '@/components/printing/model'
 import AlertBanner from '@/app/alert/AlertBanner.vue'
 import { createOrderWatch } from '@/app/alert'
@@ -130,6 +132,26 @@ export const fuzzUnits = {
       return { state: printing.state, printing }
     },
     PrinterPanels,
+    (model) => ({ printing: model.printing }),
+  ),
+  'printing by itself after an accept': unit(
+    (ctx) => {
+      ctx.alertSwitches.set('autoPrint', true)
+      const auto = createAutoPrint({
+        ...ctx,
+        ledger: createOrderLedger(createFakeStorage(), 'printed', ctx.clock, ctx.log),
+      })
+      const printing = createReceiptPrinting(ctx, { token: () => storedToken(ctx.session) })
+      return {
+        state: printing.state,
+        printing,
+        /** An order accepted on this phone, by a tap or by itself. */
+        accepted: (outTradeNo: string, byTap: boolean) =>
+          ctx.orderDesk.accepted({ outTradeNos: [outTradeNo], by: byTap ? 'tap' : 'auto' }),
+        onUnload: auto.dispose,
+      }
+    },
+    PrinterWarning,
     (model) => ({ printing: model.printing }),
   ),
 }

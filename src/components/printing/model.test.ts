@@ -188,6 +188,17 @@ describe('printer-offline warning', () => {
     expect(t.http.sent(ApiPaths.printingOrder)).toHaveLength(0)
     expect(t.ui.toasts).toEqual([])
   })
+
+  it('should show on every board what one of them learnt of the shop\'s printer', async () => {
+    const t = setup({ status: { code: 1, msg: '', data: { code: 0 } } })
+    const search = createReceiptPrinting(t.ctx, { token: () => 'tok-1' })
+    await search.print('T1')
+    expect([search.state.printerFaultOpen, t.printing.state.printerFaultOpen]).toEqual([true, false])
+    expect(t.printing.state.printerOffline).toBe(true)
+    t.http.on(ApiPaths.printerStatus, { code: 1, msg: '', data: { code: 1 } })
+    await t.printing.recheck()
+    expect(search.state.printerOffline).toBe(false)
+  })
 })
 
 describe('printing the unprinted orders in turn', () => {

@@ -1,4 +1,5 @@
 import type { Clock, KeyValueStorage, Logger } from '@/platform/types'
+import { obj, storedObject } from './read'
 
 // What this installation has done by itself to an order (accepted it, printed it), by order
 // number, so that nothing is done twice: not when a lagging list still shows an accepted order, not
@@ -37,15 +38,8 @@ const OUTCOMES: ReadonlySet<string> = new Set(['sent', 'done', 'failed'])
 
 function parse(raw: string | null): Map<string, LedgerEntry> {
   const entries = new Map<string, LedgerEntry>()
-  let stored: unknown
-  try {
-    stored = raw === null ? null : JSON.parse(raw)
-  } catch {
-    return entries
-  }
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return entries
-  for (const [no, value] of Object.entries(stored as Record<string, unknown>)) {
-    const { outcome, at } = (value ?? {}) as Record<string, unknown>
+  for (const [no, value] of Object.entries(storedObject(raw))) {
+    const { outcome, at } = obj(value)
     if (typeof outcome === 'string' && OUTCOMES.has(outcome) && Number.isFinite(at))
       entries.set(no, { outcome: outcome as LedgerOutcome, at: at as number })
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Clock, KeyValueStorage, Logger } from '@/platform/types'
+import { obj, storedObject } from './read'
 
 // The receipts printed from this phone, per order number: how often and when last. The backend
 // keeps no such record, so it lives on the device, in its own storage namespace (a logout, which
@@ -27,15 +28,8 @@ export interface PrintRecords {
 
 function readStored(raw: string | null): Map<string, PrintRecord> {
   const records = new Map<string, PrintRecord>()
-  let stored: unknown
-  try {
-    stored = raw === null ? null : JSON.parse(raw)
-  } catch {
-    return records
-  }
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return records
-  for (const [no, value] of Object.entries(stored as Record<string, unknown>)) {
-    const { count, last } = (value ?? {}) as Record<string, unknown>
+  for (const [no, value] of Object.entries(storedObject(raw))) {
+    const { count, last } = obj(value)
     if (Number.isInteger(count) && (count as number) > 0 && Number.isFinite(last)) {
       records.set(no, { count: count as number, last: last as number })
     }

@@ -12,6 +12,16 @@ export function obj(value: unknown): Json {
   return isObject(value) ? value : {}
 }
 
+/** The object a stored text holds; an empty one for nothing stored, garbled text or anything else. */
+export function storedObject(raw: string | null): Json {
+  if (raw === null) return {}
+  try {
+    return obj(JSON.parse(raw))
+  } catch {
+    return {}
+  }
+}
+
 /** A list, or an empty one. */
 export function list<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []

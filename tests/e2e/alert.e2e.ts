@@ -134,4 +134,35 @@ describe('new-order alert', () => {
       expect(await pageOf(page, 'pages/takeout/index').isVisible()).toBe(true)
     },
   )
+
+  it.each(['android', 'iphone'] as const)(
+    'should pause with the reason after two failed looks, keep the badges, and go on after "重试" on %s',
+    async (phone) => {
+      const { page } = await startWatching(phone)
+      const board = pageOf(page, 'pages/takeout/index')
+      const newTab = board.getByRole('tab', { name: /新订单/ })
+      await expect.poll(() => newTab.innerText()).toMatch(/3/)
+      const busy = (route: import('playwright-core').Route) => {
+        const status = Number((route.request().postDataJSON() as { status?: unknown } | null)?.status)
+        return status === 2 || status === 3
+          ? route.fulfill({ json: { code: 0, msg: '系统繁忙', data: null } })
+          : route.fallback()
+      }
+      await page.route('**/api/brisel.Order/getOrdersList', busy)
+      const paused = page.locator('[data-test="watch-paused"]')
+      await page.clock.runFor(INTERVAL_MS)
+      await page.clock.runFor(2 * INTERVAL_MS)
+      await expect.poll(() => paused.innerText()).toContain('新订单提醒暂停：系统繁忙')
+      // The page moved down under the bar: the search field is not covered.
+      const field = board.getByText('手机尾号、单号搜索')
+      const box = (await field.boundingBox())!
+      const barBox = (await paused.boundingBox())!
+      expect(box.y).toBeGreaterThanOrEqual(barBox.y + barBox.height)
+      expect(await newTab.innerText()).toMatch(/3/)
+      await shot(page, `alert-watch-paused-${phone}`)
+      await page.unroute('**/api/brisel.Order/getOrdersList', busy)
+      await paused.getByRole('button', { name: '重试' }).click()
+      await expect.poll(() => paused.count()).toBe(0)
+    },
+  )
 })

@@ -139,6 +139,11 @@ export function createOrderWatch(deps: OrderWatchDeps) {
       watcher.online()
       follow()
     },
+    /** "重试" on the pause bar. */
+    retry() {
+      watcher.retry()
+      follow()
+    },
     dispose() {
       offSwitches()
       offSighting()

@@ -205,6 +205,9 @@ export interface Navigator {
 
 // ---- alerting: how the app makes itself noticed when orders arrive ----
 
+/** The chime of new orders, and the other one of refund requests, so the merchant tells them apart by ear. */
+export type ChimeTone = 'order' | 'refund'
+
 export interface Sound {
   /**
    * Whether the platform lets the app play sound now. A browser allows it only after the first tap
@@ -213,8 +216,11 @@ export interface Sound {
   unlocked(): boolean
   /** Calls `listener` once sound becomes allowed; returns its removal. */
   onUnlock(listener: () => void): () => void
-  /** Plays the app's chime; resolves once it has sounded (at once when sound is not allowed). */
-  chime(): Promise<void>
+  /**
+   * Plays the app's chime, new orders' (default) or refund requests' own; resolves once it has
+   * sounded (at once when sound is not allowed).
+   */
+  chime(tone?: ChimeTone): Promise<void>
 }
 
 export interface Speech {

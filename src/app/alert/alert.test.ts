@@ -50,12 +50,12 @@ describe('new-order alert', () => {
     expect(a.alert.badge.value).toBe(3)
   })
 
-  it('should announce orders and refunds of the same look in one round', async () => {
+  it('should announce orders and refunds of the same look in one round, each with its own tune', async () => {
     const a = setup()
     a.seen(2, ['A'])
     a.seen(3, ['R', 'S'])
     await flush()
-    expect(a.alerting.chimes).toBe(1)
+    expect(a.alerting.tones).toEqual(['order', 'refund'])
     expect(a.alerting.spoken).toEqual(['您有1个新订单，请及时处理', '您有2个退款申请，请及时处理'])
   })
 
@@ -88,6 +88,8 @@ describe('new-order alert', () => {
     const chimes = a.alerting.chimes
     await a.advance(REPEAT_MS)
     expect(a.alerting.chimes).toBe(chimes + 1)
+    // Only what is still unseen rings: the refund's tune alone.
+    expect(a.alerting.tones.at(-1)).toBe('refund')
     expect(a.alerting.spoken.at(-1)).toBe('您有1个退款申请，请及时处理')
     a.feed.showing(board, { type: 2, status: 3 })
     await a.advance(3 * REPEAT_MS)

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AlertSwitchValues } from '@/core/alertSwitches'
 import { sameList, WATCHED_KIND, type ListKey, type OrderFeed, type WatchedList } from '@/core/orderFeed'
-import type { Alerting, Clock, Logger } from '@/platform/types'
+import type { Alerting, ChimeTone, Clock, Logger } from '@/platform/types'
 import type { ListSeen } from './watcher'
 
 // The new-order alert: what the merchant hears, feels and sees when orders or refund requests
@@ -15,6 +15,8 @@ const VIBRATION = [400, 200, 400]
 export type AlertKind = 'orders' | 'refunds'
 export const KIND_OF_LIST: Record<WatchedList, AlertKind> = { 2: 'orders', 3: 'refunds' }
 export const LIST_OF_KIND: Record<AlertKind, WatchedList> = { orders: 2, refunds: 3 }
+/** Refund requests sound other than new orders. */
+export const TONE_OF_KIND: Record<AlertKind, ChimeTone> = { orders: 'order', refunds: 'refund' }
 
 /** The banner's and the notice's line. */
 export function alertLine(kind: AlertKind, count: number): string {
@@ -85,7 +87,7 @@ export function createOrderAlert(deps: OrderAlertDeps) {
     if (repeat === undefined) repeat = clock.setInterval(() => void ring(), REPEAT_MS)
   }
 
-  /** One round: the chime, the spoken lines after it, a vibration. */
+  /** One round: the chime of each kind due (only those still unseen), the spoken lines after, a vibration. */
   async function ring(
     kinds: AlertKind[] = ['orders', 'refunds'],
     counts?: Partial<Record<AlertKind, number>>,
@@ -96,7 +98,7 @@ export function createOrderAlert(deps: OrderAlertDeps) {
     ringing = true
     try {
       alerting.vibration.vibrate(VIBRATION)
-      if (switches.alertSound) await alerting.sound.chime()
+      if (switches.alertSound) for (const kind of due) await alerting.sound.chime(TONE_OF_KIND[kind])
       if (switches.voiceAnnounce && alerting.speech.available()) {
         for (const kind of due) await alerting.speech.speak(spokenLine(kind, counts?.[kind] ?? count(kind)))
       }

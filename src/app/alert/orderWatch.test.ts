@@ -130,6 +130,45 @@ describe('the order watch accepting new orders by itself', () => {
   })
 })
 
+describe('the watch through a rush', () => {
+  it('should ring only for what is unseen: refunds nobody opened ring their own tune, a failed look never brings back what was seen', async () => {
+    const t = createTestContext({ session: { token: 'tk', shopStatus: 3 } })
+    const alerting = createFakeAlerting()
+    const lists: Record<number, unknown> = {
+      2: { code: 1, data: { list: [{ out_trade_no: 'A' }] } },
+      3: { code: 1, data: { list: ['R1', 'R2', 'R3'].map((id) => ({ out_trade_no: id, status: 0 })) } },
+    }
+    t.http.on(ApiPaths.getOrdersList, (req: { body?: Record<string, unknown> }) => lists[Number(req.body?.status)])
+    const watch = createOrderWatch({ ...t.ctx, alerting, openBoard: () => undefined })
+    const advance = async (ms: number) => {
+      for (let s = 0; s < ms; s += 1000) {
+        t.clock.advance(1000)
+        await flush()
+      }
+    }
+    watch.refresh()
+    await advance(WATCH_INTERVAL_MS)
+    expect(alerting.tones).toEqual(['order', 'refund'])
+    // The merchant opens 新订单 from the banner: the orders are seen, the refunds ring on alone.
+    watch.alert.tapBanner('orders')
+    alerting.tones = []
+    await advance(10_000)
+    expect(alerting.tones).toEqual(['refund'])
+    // A busy backend: nothing changes, and the order already seen does not come back.
+    lists[2] = { code: 0, msg: '系统繁忙', data: null }
+    await advance(WATCH_INTERVAL_MS)
+    expect(watch.alert.lines.value.map((l) => l.kind)).toEqual(['refunds'])
+    lists[2] = { code: 1, data: { list: [{ out_trade_no: 'A' }] } }
+    // The merchant opens 退款: nothing unseen is left, and nothing rings any more.
+    t.orderFeed.showing({}, { type: 2, status: 3 })
+    alerting.tones = []
+    await advance(6 * WATCH_INTERVAL_MS)
+    expect(alerting.tones).toEqual([])
+    expect(watch.alert.badge.value).toBe(0)
+    expect(t.clock.pending()).toBe(1)
+  })
+})
+
 describe('connection state', () => {
   it('should go offline on a network failure of any call and back once a call gets a reply', async () => {
     const http = createFakeHttp()

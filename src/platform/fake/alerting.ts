@@ -1,9 +1,11 @@
-import type { Alerting, NotificationPermission, SystemNotice } from '../types'
+import type { Alerting, ChimeTone, NotificationPermission, SystemNotice } from '../types'
 
 /** Alerting that records what was played, spoken, vibrated and shown. */
 export interface FakeAlerting extends Alerting {
   /** Chimes played (only those sounded: none while sound is blocked). */
   chimes: number
+  /** The tune of each chime played, in order. */
+  tones: ChimeTone[]
   spoken: string[]
   vibrations: number[][]
   notices: SystemNotice[]
@@ -25,6 +27,7 @@ export function createFakeAlerting(): FakeAlerting {
   let lastOpen: (() => void) | undefined
   const a: FakeAlerting = {
     chimes: 0,
+    tones: [],
     spoken: [],
     vibrations: [],
     notices: [],
@@ -50,8 +53,10 @@ export function createFakeAlerting(): FakeAlerting {
         unlockListeners.add(listener)
         return () => void unlockListeners.delete(listener)
       },
-      async chime() {
-        if (a.soundAllowed) a.chimes++
+      async chime(tone = 'order') {
+        if (!a.soundAllowed) return
+        a.chimes++
+        a.tones.push(tone)
       },
     },
     speech: {

@@ -1,5 +1,6 @@
 import type {
   Alerting,
+  ChimeTone,
   Logger,
   NotificationPermission,
   Sound,
@@ -15,15 +16,26 @@ import type {
 /** The events that count as the merchant's first touch: the browser allows sound from then on. */
 const GESTURES = ['pointerdown', 'touchend', 'keydown', 'click'] as const
 
-/** Two bell strokes, high then low (E6, C6), each with a quiet octave above it. */
-const STROKES: ReadonlyArray<{ at: number; hz: number }> = [
-  { at: 0, hz: 1318.5 },
-  { at: 0.32, hz: 1046.5 },
-  { at: 0.9, hz: 1318.5 },
-  { at: 1.22, hz: 1046.5 },
-]
+/**
+ * New orders: two bell strokes, high then low (E6, C6), twice. Refund requests: three lower strokes
+ * rising (A5, A5, E6), once — another tune, so a merchant hears which it is without looking. Each
+ * stroke carries a quiet octave above it.
+ */
+const TUNES: Record<ChimeTone, ReadonlyArray<{ at: number; hz: number }>> = {
+  order: [
+    { at: 0, hz: 1318.5 },
+    { at: 0.32, hz: 1046.5 },
+    { at: 0.9, hz: 1318.5 },
+    { at: 1.22, hz: 1046.5 },
+  ],
+  refund: [
+    { at: 0, hz: 880 },
+    { at: 0.22, hz: 880 },
+    { at: 0.44, hz: 1318.5 },
+  ],
+}
 const STROKE_SECONDS = 0.9
-export const CHIME_SECONDS = 1.22 + STROKE_SECONDS
+const tuneSeconds = (tone: ChimeTone) => TUNES[tone].at(-1)!.at + STROKE_SECONDS
 
 type AudioContextClass = typeof AudioContext
 
@@ -121,14 +133,14 @@ export function createWebSound(log: Logger, doc: Document = document, options: {
       listeners.add(listener)
       return () => void listeners.delete(listener)
     },
-    async chime() {
+    async chime(tone = 'order') {
       if (!allowed) return
       const ctx = context()
       if (ctx && ctx.state !== 'running' && options.unlocked) await ctx.resume().catch(() => undefined)
       if (!ctx || ctx.state !== 'running') return
       const t0 = ctx.currentTime + 0.02
-      for (const s of STROKES) stroke(ctx, t0 + s.at, s.hz)
-      await new Promise((resolve) => setTimeout(resolve, CHIME_SECONDS * 1000))
+      for (const s of TUNES[tone]) stroke(ctx, t0 + s.at, s.hz)
+      await new Promise((resolve) => setTimeout(resolve, tuneSeconds(tone) * 1000))
     },
   }
 }

@@ -46,6 +46,8 @@ export function bootApp(
     ...ctx,
     alerting: platform.alerting,
     acceptLedger: createOrderLedger(ledgers, 'accepted', ctx.clock, ctx.log),
+    tabs: platform.tabs,
+    keepRunning: platform.keepRunning,
     openBoard: () => ctx.nav.switchTab('pages/takeout/index'),
   })
   const screenKeeper = createScreenKeeper({ wake: platform.screenWake, session: ctx.session, switches: ctx.alertSwitches })

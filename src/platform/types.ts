@@ -242,6 +242,8 @@ export interface SystemNotice {
   body: string
   /** A notice with the same tag replaces the earlier one. */
   tag: string
+  /** Its sound where the platform plays one with a notice (a shell's channel): new orders' by default. */
+  tone?: ChimeTone
 }
 
 export interface SystemNotifications {
@@ -282,6 +284,19 @@ export interface ScreenWake {
   release(): Promise<void>
 }
 
+/**
+ * What keeps the app alive with the screen off while the order watcher runs: on Android a foreground
+ * service with its ongoing notice; nothing where the platform offers none (a browser, iOS).
+ */
+export interface KeepRunning {
+  /** Whether this platform has it at all. */
+  available(): boolean
+  /** Starts it with its ongoing notice (again: nothing more). */
+  start(notice: { title: string; body: string }): void
+  /** Ends it (when not running: nothing). */
+  stop(): void
+}
+
 /** Everything the platform hands to the app frame at start. */
 export interface Platform {
   storage: (namespace: string) => KeyValueStorage
@@ -295,4 +310,6 @@ export interface Platform {
   log: Logger
   alerting: Alerting
   screenWake: ScreenWake
+  tabs: TabLock
+  keepRunning: KeepRunning
 }

@@ -195,14 +195,14 @@ describe('new-order alert', () => {
     expect(a.alerting.notices).toEqual([])
     a.alert.setForeground(false)
     expect(a.alerting.notices).toEqual([
-      { title: '岚禾优邻商家版', body: '您有 1 个退款申请', tag: 'refunds' },
+      { title: '岚禾优邻商家版', body: '您有 1 个退款申请', tag: 'refunds', tone: 'refund' },
     ])
-    a.seen(2, ['A', 'B'])
-    expect(a.alerting.notices.at(-1)).toEqual({
-      title: '岚禾优邻商家版',
-      body: '您有 2 个新订单',
-      tag: 'orders',
-    })
+    // Behind, each new order has a notice of its own.
+    a.alert.seen({ list: 2, ids: ['A', 'B'], fresh: ['A', 'B'], source: 'watcher', labels: { A: '#1025' } })
+    expect(a.alerting.notices.slice(1)).toEqual([
+      { title: '岚禾优邻商家版', body: '新订单 #1025，请及时处理', tag: 'orders:A', tone: 'order' },
+      { title: '岚禾优邻商家版', body: '您有 1 个新订单，请及时处理', tag: 'orders:B', tone: 'order' },
+    ])
     a.alerting.openLastNotice()
     expect(a.feed.takeOpen()).toEqual({ type: 2, status: 2 })
     expect(a.alert.lines.value.map((l) => l.kind)).toEqual(['refunds'])

@@ -28,6 +28,12 @@ export function spokenLine(kind: AlertKind, count: number): string {
   return kind === 'orders' ? `您有${count}个新订单，请及时处理` : `您有${count}个退款申请，请及时处理`
 }
 
+/** The system notice of one order or refund request that came while the app was behind. */
+export function noticeLine(kind: AlertKind, label: string): string {
+  const what = kind === 'orders' ? '新订单' : '退款申请'
+  return label ? `${what} ${label}，请及时处理` : `您有 1 个${what}，请及时处理`
+}
+
 export const UNLOCK_HINT = '点击开启提醒声音'
 export const NOTICE_TITLE = '岚禾优邻商家版'
 
@@ -109,11 +115,27 @@ export function createOrderAlert(deps: OrderAlertDeps) {
     }
   }
 
+  /** What is unseen of `kind`, in one notice (the app has just gone behind). */
   function notify(kind: AlertKind) {
     if (count(kind) === 0) return
-    alerting.notifications.show({ title: NOTICE_TITLE, body: alertLine(kind, count(kind)), tag: kind }, () =>
-      open(kind),
+    alerting.notifications.show(
+      { title: NOTICE_TITLE, body: alertLine(kind, count(kind)), tag: kind, tone: TONE_OF_KIND[kind] },
+      () => open(kind),
     )
+  }
+
+  /** One notice per order that came while the app is behind; a tap opens its list. */
+  function notifyEach(kind: AlertKind, ids: readonly string[], labels: Record<string, string> = {}) {
+    for (const id of ids)
+      alerting.notifications.show(
+        {
+          title: NOTICE_TITLE,
+          body: noticeLine(kind, labels[id] ?? ''),
+          tag: `${kind}:${id}`,
+          tone: TONE_OF_KIND[kind],
+        },
+        () => open(kind),
+      )
   }
 
   /** The list of `kind` on the board, shown to the merchant now? */
@@ -121,7 +143,7 @@ export function createOrderAlert(deps: OrderAlertDeps) {
     sameList(feed.shown(), { type: WATCHED_KIND, status: LIST_OF_KIND[kind] })
 
   /** A watched list was read: new orders alert; orders no longer in it are no longer unseen. */
-  function seen({ list, ids, fresh, source }: ListSeen) {
+  function seen({ list, ids, fresh, source, labels }: ListSeen) {
     const kind = KIND_OF_LIST[list]
     const present = new Set(ids)
     state.unseen[kind] = state.unseen[kind].filter((id) => present.has(id))
@@ -133,7 +155,7 @@ export function createOrderAlert(deps: OrderAlertDeps) {
     }
     state.unseen[kind] = [...state.unseen[kind], ...fresh.filter((id) => !state.unseen[kind].includes(id))]
     ringSoon()
-    if (!state.foreground) notify(kind)
+    if (!state.foreground) notifyEach(kind, fresh, labels)
     keepRepeating()
   }
 

@@ -4,8 +4,8 @@ import type { OrderDesk } from '@/core/orderDesk'
 import type { OrderLedger } from '@/core/orderLedger'
 import { WATCHED_KIND, type OrderFeed } from '@/core/orderFeed'
 import type { SessionStore } from '@/core/session'
-import type { Alerting, Clock, Logger } from '@/platform/types'
-import { createOrderAlert, type ExtraLine } from './alert'
+import type { Alerting, Clock, KeepRunning, Logger, TabLock } from '@/platform/types'
+import { createOrderAlert, NOTICE_TITLE, type ExtraLine } from './alert'
 import { autoAcceptedLine, createAutoAccept } from './autoAccept'
 import { createOrderWatcher } from './watcher'
 
@@ -22,7 +22,14 @@ export interface OrderWatchDeps {
   acceptLedger: OrderLedger
   /** Brings the takeout board to the front. */
   openBoard: () => void
+  /** The tabs of one browser agree on one watcher (default: this is the only tab). */
+  tabs?: TabLock
+  /** Keeps the app running with the screen off while it watches (Android's foreground service). */
+  keepRunning?: KeepRunning
 }
+
+/** The ongoing notice while the app watches behind (Android). */
+export const KEEP_RUNNING_NOTICE = { title: NOTICE_TITLE, body: '正在接收新订单' }
 
 /**
  * The watcher and its alert, as the frame runs them: one for the whole app, watching while an
@@ -68,6 +75,7 @@ export function createOrderWatch(deps: OrderWatchDeps) {
           : seen,
       ),
     onRunning: () => follow(),
+    tabs: deps.tabs,
   })
 
   /** "已自动接单 N 单" opens 进行中; "自动接单失败：…" opens 新订单. */
@@ -105,6 +113,9 @@ export function createOrderWatch(deps: OrderWatchDeps) {
       autoAccept.reset()
       acceptedHere = new Set()
     }
+    // Started while it watches; stopped at logout, with "新订单提醒" off, or while another tab watches.
+    if (watcher.running()) deps.keepRunning?.start(KEEP_RUNNING_NOTICE)
+    else deps.keepRunning?.stop()
   }
 
   const offSwitches = switches.onChange((key, on) => {
@@ -150,6 +161,7 @@ export function createOrderWatch(deps: OrderWatchDeps) {
       autoAccept.dispose()
       watcher.dispose()
       alert.dispose()
+      deps.keepRunning?.stop()
     },
   }
 }

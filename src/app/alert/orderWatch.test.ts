@@ -3,7 +3,7 @@ import { createApiClient } from '@/core/api'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
 import { createOrderLedger } from '@/core/orderLedger'
-import { createFakeAlerting, createFakeHttp, createFakeLogger, createFakeStorage } from '@/platform/fake'
+import { createFakeAlerting, createFakeHttp, createFakeKeepRunning, createFakeLogger, createFakeStorage } from '@/platform/fake'
 import { createConnectionState } from './connection'
 import { createOrderWatch } from '.'
 import { WATCH_INTERVAL_MS } from './watcher'
@@ -130,6 +130,36 @@ describe('the order watch accepting new orders by itself', () => {
   })
 })
 
+describe('keeping the app running behind', () => {
+  it('should run the background service with "正在接收新订单" while it watches, and stop it with the switch off and at logout', async () => {
+    const t = createTestContext({ session: { token: 'tk', shopStatus: 3 } })
+    t.http.on(ApiPaths.getOrdersList, { code: 1, data: { list: [] } })
+    const keepRunning = createFakeKeepRunning()
+    const acceptLedger = createOrderLedger(createFakeStorage(), 'accepted', t.clock, t.log)
+    const watch = createOrderWatch({
+      ...t.ctx,
+      alerting: createFakeAlerting(),
+      acceptLedger,
+      openBoard: () => undefined,
+      keepRunning,
+    })
+    expect(keepRunning.running).toBe(false)
+    watch.refresh()
+    expect(keepRunning.running).toBe(true)
+    expect(keepRunning.notices).toEqual([{ title: '岚禾优邻商家版', body: '正在接收新订单' }])
+    // Behind, it goes on.
+    watch.background()
+    expect(keepRunning.running).toBe(true)
+    t.alertSwitches.set('newOrderAlert', false)
+    expect(keepRunning.running).toBe(false)
+    t.alertSwitches.set('newOrderAlert', true)
+    expect(keepRunning.running).toBe(true)
+    t.session.clear()
+    watch.refresh()
+    expect(keepRunning.running).toBe(false)
+  })
+})
+
 describe('the watch through a rush', () => {
   it('should ring only for what is unseen: refunds nobody opened ring their own tune, a failed look never brings back what was seen', async () => {
     const t = createTestContext({ session: { token: 'tk', shopStatus: 3 } })
@@ -139,7 +169,8 @@ describe('the watch through a rush', () => {
       3: { code: 1, data: { list: ['R1', 'R2', 'R3'].map((id) => ({ out_trade_no: id, status: 0 })) } },
     }
     t.http.on(ApiPaths.getOrdersList, (req: { body?: Record<string, unknown> }) => lists[Number(req.body?.status)])
-    const watch = createOrderWatch({ ...t.ctx, alerting, openBoard: () => undefined })
+    const acceptLedger = createOrderLedger(createFakeStorage(), 'accepted', t.clock, t.log)
+    const watch = createOrderWatch({ ...t.ctx, alerting, acceptLedger, openBoard: () => undefined })
     const advance = async (ms: number) => {
       for (let s = 0; s < ms; s += 1000) {
         t.clock.advance(1000)

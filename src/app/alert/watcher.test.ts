@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ApiPaths } from '@/core/paths'
-import type { OrderSighting, WatcherReply } from '@/core/orderFeed'
+import { createOrderFeed, type OrderSighting, type WatcherReply } from '@/core/orderFeed'
 import { createTestContext, flush } from '@/core/testing'
-import type { ScriptedReply } from '@/platform/fake'
+import { createFakeTabLocks, type ScriptedReply } from '@/platform/fake'
 import { createOrderWatcher, freshIds, idsOf, WATCH_INTERVAL_MS, type ListSeen } from './watcher'
 
 const order = (out_trade_no: string, status = 1) => ({ out_trade_no, number_id: 1, status, receiving: 0 })
@@ -233,7 +233,7 @@ describe('new orders by id', () => {
     ])
     // The board read 新订单 itself: D is what it showed, the watcher does not call it new later.
     w.t.orderFeed.boardReplied({ type: 2, status: 2, code: 1, data: { list: [order('C'), order('D')] } })
-    expect(w.seen.at(-1)).toEqual({ list: 2, ids: ['C', 'D'], fresh: ['D'], source: 'board' })
+    expect(w.seen.at(-1)).toEqual({ list: 2, ids: ['C', 'D'], fresh: ['D'], source: 'board', labels: { D: '#1' } })
     w.lists[2] = [order('C'), order('D')]
     await w.advance(WATCH_INTERVAL_MS)
     expect(w.seen.at(-2)?.fresh).toEqual([])
@@ -370,3 +370,68 @@ describe('sightings of orders', () => {
 })
 
 const orderIdOfTest = (element: unknown) => (element as { out_trade_no: string }).out_trade_no
+
+describe('two tabs, one watcher', () => {
+  /** Two tabs of one browser: one backend, one device storage, one set of holds. */
+  function twoTabs() {
+    const t = createTestContext({ session: { token: 'tk', shopStatus: 3 } })
+    t.http.on(ApiPaths.getOrdersList, { code: 1, msg: '', data: { list: [order('A')] } })
+    const locks = createFakeTabLocks()
+    const tabs = [0, 1].map(() => {
+      const feed = createOrderFeed()
+      const sightings: OrderSighting[] = []
+      feed.onSighting((s) => sightings.push(s))
+      const watcher = createOrderWatcher({
+        api: t.ctx.api,
+        session: t.session,
+        clock: t.clock,
+        feed,
+        enabled: () => true,
+        onSeen: () => undefined,
+        tabs: locks.tab(),
+      })
+      return { feed, watcher, sightings }
+    })
+    const asks = () => t.http.sent(ApiPaths.getOrdersList).filter((r) => r.body?.status === 2).length
+    return { t, tabs, asks }
+  }
+
+  it('should let only the first tab watch and tell of orders, and the other take over at once when it closes', async () => {
+    const { t, tabs, asks } = twoTabs()
+    const [first, second] = tabs as [(typeof tabs)[0], (typeof tabs)[0]]
+    first.watcher.refresh()
+    second.watcher.refresh()
+    expect([first.watcher.state.leading, second.watcher.state.leading]).toEqual([true, false])
+    t.clock.advance(WATCH_INTERVAL_MS)
+    await flush()
+    expect(asks()).toBe(1)
+    // The other tab's board reads 新订单 itself: nobody acts on it there.
+    second.feed.boardReplied({ type: 2, status: 2, code: 1, data: { list: [order('A')] } })
+    expect(second.sightings).toEqual([])
+    expect(first.sightings.map((s) => s.source)).toEqual(['watcher', 'watcher'])
+    // The first tab closes: the second watches from now, asking at once.
+    first.watcher.dispose()
+    await flush()
+    expect(second.watcher.state).toMatchObject({ leading: true, running: true })
+    expect(asks()).toBe(2)
+    expect(second.sightings.map((s) => s.status)).toEqual([2, 3])
+  })
+
+  it('should hand the watch on at a logout and take it back at the next login', async () => {
+    const { t, tabs } = twoTabs()
+    const [first, second] = tabs as [(typeof tabs)[0], (typeof tabs)[0]]
+    first.watcher.refresh()
+    second.watcher.refresh()
+    // Logged out in the first tab (the session is the browser's: the second sees it at its next look).
+    t.session.clear()
+    first.watcher.refresh()
+    expect(first.watcher.state.leading).toBe(false)
+    second.watcher.refresh()
+    expect(second.watcher.state.leading).toBe(false)
+    t.session.set('token', 'tk2')
+    t.session.set('shopStatus', 3)
+    second.watcher.refresh()
+    first.watcher.refresh()
+    expect([first.watcher.state.leading, second.watcher.state.leading]).toEqual([false, true])
+  })
+})

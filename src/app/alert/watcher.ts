@@ -43,6 +43,8 @@ export interface ListSeen {
   /** Ids not in the previous reply of the list. */
   fresh: string[]
   source: Source
+  /** How the merchant knows each fresh order: "#" and its list number, where it has one. */
+  labels?: Record<string, string>
 }
 
 /**
@@ -70,6 +72,19 @@ export function idsOf(listNo: WatchedList, data: unknown): string[] {
     if (id) ids.add(id)
   }
   return [...ids]
+}
+
+/** "#1025" for each of `ids` whose order carries a list number. */
+function labelsOf(data: unknown, ids: readonly string[]): Record<string, string> {
+  const labels: Record<string, string> = {}
+  if (ids.length === 0) return labels
+  const wanted = new Set(ids)
+  for (const record of list(obj(data).list)) {
+    const id = orderIdOf(record)
+    const number = text(obj(record).number_id)
+    if (wanted.has(id) && number) labels[id] = `#${number}`
+  }
+  return labels
 }
 
 /** Ids of `next` not in `previous`: new by id, not by count. Everything is new when nothing was seen before. */
@@ -178,7 +193,7 @@ export function createOrderWatcher(deps: WatcherDeps) {
     const fresh = freshIds(before, ids)
     const changed = !before || fresh.length > 0 || ids.length !== before.size
     seen.set(listNo, new Set(ids))
-    deps.onSeen({ list: listNo, ids, fresh, source })
+    deps.onSeen({ list: listNo, ids, fresh, source, labels: labelsOf(data, fresh) })
     return changed
   }
 

@@ -23,7 +23,12 @@ export function createMockPlugins(
     launched: [] as string[],
     vibrations: [] as number[],
     notificationPermission: 'prompt' as 'prompt' | 'granted' | 'denied',
-    notices: [] as Array<{ id: number; title: string; body: string }>,
+    notices: [] as Array<{ id: number; title: string; body: string; channelId?: string; sound?: string }>,
+    channels: [] as Array<{ id: string; name: string; importance?: number; sound?: string }>,
+    /** The foreground service's ongoing notice while it runs (Android), or null. */
+    service: null as null | { id: number; title: string; body: string; smallIcon: string; serviceType?: number },
+    /** The foreground service refuses to start (a phone that forbids it). */
+    serviceRefused: false,
     /** The phone supports keeping the screen on; whether it is kept on now. */
     keepAwakeSupported: true,
     keptAwake: false,
@@ -136,13 +141,22 @@ export function createMockPlugins(
     Haptics: {
       vibrate: async ({ duration }: { duration?: number }) => void script.vibrations.push(duration ?? 0),
     },
+    ForegroundService: {
+      createNotificationChannel: async () => undefined,
+      startForegroundService: async (notice: NonNullable<typeof script.service>) => {
+        if (script.serviceRefused) throw rejection('startForegroundService() not allowed')
+        script.service = notice
+      },
+      stopForegroundService: async () => void (script.service = null),
+    },
     LocalNotifications: {
+      createChannel: async (channel: (typeof script.channels)[number]) => void script.channels.push(channel),
       checkPermissions: async () => ({ display: script.notificationPermission }),
       requestPermissions: async () => ({ display: (script.notificationPermission = 'granted') }),
       schedule: async ({
         notifications,
       }: {
-        notifications: Array<{ id: number; title: string; body: string }>
+        notifications: typeof script.notices
       }) => {
         script.notices.push(...notifications)
         return { notifications: notifications.map(({ id }) => ({ id })) }

@@ -1,8 +1,27 @@
-import type { Alerting, Logger, NotificationPermission, SystemNotifications, Vibration } from '../types'
+import type {
+  Alerting,
+  ChimeTone,
+  KeepRunning,
+  Logger,
+  NotificationPermission,
+  SystemNotifications,
+  Vibration,
+} from '../types'
 import { createWebSound, createWebSpeech } from '../web/alerting'
+import { noKeepRunning } from '../web/tabs'
 import type { NativePlugins } from './plugins'
 
 type Deps = Pick<NativePlugins, 'Haptics' | 'LocalNotifications'>
+
+/**
+ * The notices' channels (Android): each with its sound, played with the screen off and the app
+ * behind. The sounds are the app's chimes as files (android/app/src/main/res/raw); iOS plays the
+ * file where the app bundle carries it, else its default sound.
+ */
+export const NOTICE_CHANNELS: Record<ChimeTone, { id: string; name: string; description: string; sound: string }> = {
+  order: { id: 'new-orders', name: '新订单提醒', description: '新订单到达时提醒', sound: 'new_order.wav' },
+  refund: { id: 'refund-requests', name: '退款申请提醒', description: '顾客申请退款时提醒', sound: 'refund_request.wav' },
+}
 
 /** The plugin's permission states in the app's words. */
 export function permissionOf(state: string | undefined): NotificationPermission {
@@ -46,6 +65,12 @@ export async function createNativeNotifications(
   log: Logger,
 ): Promise<SystemNotifications> {
   let permission = permissionOf((await plugin.checkPermissions().catch(() => undefined))?.display)
+  // Android 8+: a notice sounds as its channel says (importance 5: sound, heads-up, on the lock screen).
+  await Promise.all(
+    Object.values(NOTICE_CHANNELS).map((channel) =>
+      plugin.createChannel({ ...channel, importance: 5, visibility: 1, vibration: true }).catch(() => undefined),
+    ),
+  )
   const openers = new Map<number, () => void>()
   void plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
     const open = openers.get(notification.id)
@@ -64,7 +89,16 @@ export async function createNativeNotifications(
       openers.set(id, onOpen)
       plugin
         .schedule({
-          notifications: [{ id, title: notice.title, body: notice.body, extra: { tag: notice.tag } }],
+          notifications: [
+            {
+              id,
+              title: notice.title,
+              body: notice.body,
+              channelId: NOTICE_CHANNELS[notice.tone ?? 'order'].id,
+              sound: NOTICE_CHANNELS[notice.tone ?? 'order'].sound,
+              extra: { tag: notice.tag },
+            },
+          ],
         })
         .catch((error: unknown) =>
           log.info(`system notice not shown (${error instanceof Error ? error.message : 'unknown'})`),
@@ -83,5 +117,58 @@ export async function createNativeAlerting(plugins: Deps, log: Logger): Promise<
     speech: createWebSpeech(),
     vibration: createNativeVibration(plugins.Haptics, (fn, ms) => void setTimeout(fn, ms)),
     notifications: await createNativeNotifications(plugins.LocalNotifications, log),
+  }
+}
+
+/** The ongoing notice's channel: quiet (the new-order notices make the sound). */
+const KEEP_CHANNEL = { id: 'order-watch', name: '后台接单', description: '应用在后台时继续接收新订单', importance: 2 as const }
+const KEEP_NOTICE_ID = 7001
+/** Android's "special use" service type: a merchant's order watch fits no other. */
+const SPECIAL_USE_SERVICE = 0x40000000
+
+/**
+ * Android: a foreground service with its ongoing notice, so the system keeps the app (and its web
+ * view's timers) running with the screen off. iOS allows no such thing: nothing.
+ */
+export function createNativeKeepRunning(
+  plugin: NativePlugins['ForegroundService'],
+  platform: string,
+  log: Logger,
+): KeepRunning {
+  if (platform !== 'android') return noKeepRunning
+  let running = false
+  return {
+    available: () => true,
+    start(notice) {
+      if (running) return
+      running = true
+      void plugin
+        .createNotificationChannel(KEEP_CHANNEL)
+        .catch(() => undefined)
+        .then(() =>
+          plugin.startForegroundService({
+            id: KEEP_NOTICE_ID,
+            title: notice.title,
+            body: notice.body,
+            smallIcon: 'ic_stat_order_watch',
+            notificationChannelId: KEEP_CHANNEL.id,
+            silent: true,
+            serviceType: SPECIAL_USE_SERVICE as never,
+          }),
+        )
+        .catch((error: unknown) => {
+          running = false
+          log.warn(`the background service did not start (${error instanceof Error ? error.message : 'unknown'})`)
+        })
+    },
+    stop() {
+      if (!running) return
+      running = false
+      void plugin
+        .stopForegroundService()
+        .catch((error: unknown) =>
+          log.warn(`the background service did not stop (${error instanceof Error ? error.message : 'unknown'})`),
+        )
+    },
   }
 }

@@ -12,8 +12,9 @@ import { createNativeLocation } from './location'
 import { createNativeRuntime } from './runtime'
 import { createNativeDevice } from './device'
 import { loadNativeStorage } from './storage'
-import { createNativeAlerting } from './alerting'
 import { createNativeScreenWake } from './screenWake'
+import { createNativeAlerting, createNativeKeepRunning } from './alerting'
+import { createWebTabLock } from '../web/tabs'
 
 /**
  * The shell's platform: the phone's preferences are read before anything else (the session store reads
@@ -65,6 +66,9 @@ export async function createNativeShell(
     log,
     alerting,
     screenWake,
+    // One web view, one page: it holds at once.
+    tabs: createWebTabLock(),
+    keepRunning: createNativeKeepRunning(plugins.ForegroundService, platformName, log),
   }
 
   return {

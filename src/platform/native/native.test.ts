@@ -5,7 +5,16 @@ import { createMockPlugins } from '../contract/nativeMocks'
 import { loadNativeStorage } from './storage'
 import { createNativePayment } from './payment'
 import { createNativeDevice } from './device'
-import { createNativeNotifications, createNativeVibration, idOfTag, permissionOf } from './alerting'
+import {
+  createNativeKeepRunning,
+  createNativeNotifications,
+  createNativeVibration,
+  idOfTag,
+  permissionOf,
+} from './alerting'
+
+/** Lets every settled promise run its handlers. */
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 describe('native storage', () => {
   it('should write through in call order, so a restart reads what the app last saw', async () => {
@@ -121,6 +130,52 @@ describe('native alerting', () => {
     }) => void
     tap({ notification: { id: idOfTag('orders') } })
     expect(opened).toEqual(['second'])
+  })
+
+  it('should post new orders and refund requests on their own channels, each with its sound', async () => {
+    const { plugins, script } = createMockPlugins()
+    script.notificationPermission = 'granted'
+    const notices = await createNativeNotifications(plugins.LocalNotifications, createFakeLogger())
+    expect(script.channels.map((c) => [c.id, c.importance, c.sound])).toEqual([
+      ['new-orders', 5, 'new_order.wav'],
+      ['refund-requests', 5, 'refund_request.wav'],
+    ])
+    notices.show({ title: 't', body: 'b', tag: 'orders:A' }, () => undefined)
+    notices.show({ title: 't', body: 'b', tag: 'refunds:R', tone: 'refund' }, () => undefined)
+    await Promise.resolve()
+    expect(script.notices.map((n) => [n.channelId, n.sound])).toEqual([
+      ['new-orders', 'new_order.wav'],
+      ['refund-requests', 'refund_request.wav'],
+    ])
+  })
+
+  it('should run the foreground service with its ongoing notice on Android, once, and stop it', async () => {
+    const { plugins, script } = createMockPlugins()
+    const keep = createNativeKeepRunning(plugins.ForegroundService, 'android', createFakeLogger())
+    expect(keep.available()).toBe(true)
+    keep.start({ title: '岚禾优邻商家版', body: '正在接收新订单' })
+    keep.start({ title: '岚禾优邻商家版', body: '正在接收新订单' })
+    await flush()
+    expect(script.service).toMatchObject({ title: '岚禾优邻商家版', body: '正在接收新订单', smallIcon: 'ic_stat_order_watch' })
+    keep.stop()
+    await flush()
+    expect(script.service).toBeNull()
+  })
+
+  it('should try again at the next start when the phone refused the service, and have none on iOS', async () => {
+    const { plugins, script } = createMockPlugins()
+    const log = createFakeLogger()
+    const keep = createNativeKeepRunning(plugins.ForegroundService, 'android', log)
+    script.serviceRefused = true
+    keep.start({ title: 't', body: 'b' })
+    await flush()
+    expect(script.service).toBeNull()
+    script.serviceRefused = false
+    keep.start({ title: 't', body: 'b' })
+    await flush()
+    expect(script.service).not.toBeNull()
+    const ios = createNativeKeepRunning(plugins.ForegroundService, 'ios', log)
+    expect(ios.available()).toBe(false)
   })
 
   it.each([

@@ -14,6 +14,7 @@ import { Share } from '@capacitor/share'
 import { StatusBar } from '@capacitor/status-bar'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { KeepAwake } from '@capacitor-community/keep-awake'
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service'
 import type { AlipayPlugin, PhotoAlbumPlugin, WechatPayPlugin } from './ownPlugins'
 
 /** Our own plugins, in the shells' app projects (android/app/src/main/java/…, ios/App/App/). */
@@ -38,6 +39,7 @@ export const plugins = {
   StatusBar,
   BarcodeScanner,
   KeepAwake,
+  ForegroundService,
   WechatPay,
   Alipay,
   PhotoAlbum,

@@ -21,7 +21,7 @@ const GESTURES = ['pointerdown', 'touchend', 'keydown', 'click'] as const
  * rising (A5, A5, E6), once — another tune, so a merchant hears which it is without looking. Each
  * stroke carries a quiet octave above it.
  */
-const TUNES: Record<ChimeTone, ReadonlyArray<{ at: number; hz: number }>> = {
+export const TUNES: Record<ChimeTone, ReadonlyArray<{ at: number; hz: number }>> = {
   order: [
     { at: 0, hz: 1318.5 },
     { at: 0.32, hz: 1046.5 },
@@ -34,7 +34,7 @@ const TUNES: Record<ChimeTone, ReadonlyArray<{ at: number; hz: number }>> = {
     { at: 0.44, hz: 1318.5 },
   ],
 }
-const STROKE_SECONDS = 0.9
+export const STROKE_SECONDS = 0.9
 const tuneSeconds = (tone: ChimeTone) => TUNES[tone].at(-1)!.at + STROKE_SECONDS
 
 type AudioContextClass = typeof AudioContext

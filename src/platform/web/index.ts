@@ -2,6 +2,7 @@ import type { Clock, Http, Logger, OverlayLayers, Platform } from '../types'
 import type { Payments } from './payments'
 import { createWebAlerting } from './alerting'
 import { createWebScreenWake } from './screenWake'
+import { createWebTabLock, noKeepRunning } from './tabs'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
@@ -81,5 +82,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     log,
     alerting: createWebAlerting(log),
     screenWake: createWebScreenWake(log),
+    tabs: createWebTabLock(),
+    keepRunning: noKeepRunning,
   }
 }

@@ -35,6 +35,8 @@ export interface AutoAcceptDeps {
   alerting: Alerting
   /** Orders whose automatic accept failed: announced as any new order is. */
   announce: (outTradeNos: string[]) => void
+  /** Orders were accepted by themselves and told (the frame adds a system notice while behind). */
+  onTold?: () => void
 }
 
 /** An element of 新订单 this unit may accept: a takeout order not yet accepted and not in a refund. */
@@ -104,6 +106,7 @@ export function createAutoAccept(deps: AutoAcceptDeps) {
   /** The vibration, the chime and "已自动接单", as the merchant's switches allow. */
   async function tell() {
     const { alerting } = deps
+    deps.onTold?.()
     try {
       alerting.vibration.vibrate(VIBRATION)
       if (switches.alertSound) await alerting.sound.chime()

@@ -56,6 +56,12 @@ export function createOrderWatch(deps: OrderWatchDeps) {
     desk: deps.orderDesk,
     alerting: deps.alerting,
     announce: (numbers) => alert.announce(numbers),
+    // Behind, the banner is not seen: a system notice says it, and opens 进行中.
+    onTold() {
+      if (alert.state.foreground) return
+      const body = autoAcceptedLine(autoAccept.state.accepted)
+      deps.alerting.notifications.show({ title: NOTICE_TITLE, body, tag: 'auto-accepted' }, openAccepted)
+    },
   })
   /** The orders of the last sighting of 新订单 being (or already) accepted on this phone: not announced. */
   let acceptedHere: ReadonlySet<string> = new Set()
@@ -86,11 +92,7 @@ export function createOrderWatch(deps: OrderWatchDeps) {
       lines.push({
         key: 'auto-accepted',
         text: autoAcceptedLine(accepted),
-        open() {
-          autoAccept.acknowledgeAccepted()
-          feed.open({ type: WATCHED_KIND, status: 1 })
-          deps.openBoard()
-        },
+        open: openAccepted,
         dismiss: () => autoAccept.acknowledgeAccepted(),
       })
     if (failure)
@@ -104,6 +106,12 @@ export function createOrderWatch(deps: OrderWatchDeps) {
         dismiss: () => autoAccept.acknowledgeFailure(),
       })
     return lines
+  }
+
+  function openAccepted() {
+    autoAccept.acknowledgeAccepted()
+    feed.open({ type: WATCHED_KIND, status: 1 })
+    deps.openBoard()
   }
 
   function follow() {

@@ -116,6 +116,17 @@ describe('the order watch accepting new orders by itself', () => {
     expect(w.watch.alert.bannerShown.value).toBe(false)
   })
 
+  it('should tell of orders accepted while the app is behind by a system notice that opens 进行中', async () => {
+    const w = autoSetup({ code: 1, msg: '接单成功', data: null })
+    w.alerting.notificationPermission = 'granted'
+    w.watch.background()
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.alerting.notices.map((n) => n.body)).toEqual(['已自动接单 2 单'])
+    w.alerting.openLastNotice()
+    expect(w.t.orderFeed.takeOpen()).toEqual({ type: 2, status: 1 })
+    expect(w.watch.alert.extra.value).toEqual([])
+  })
+
   it('should announce an order whose accept was refused, with the reason on the banner', async () => {
     const w = autoSetup({ code: 0, msg: '库存不足', data: null })
     await w.advance(WATCH_INTERVAL_MS)

@@ -49,6 +49,11 @@ describe('control surface', () => {
   })
 
   it('should put every kind of state back to the seed at reset', async () => {
+    // The seed is laid around "now": a clock that stands still makes the two seedings comparable.
+    await app.close()
+    const frozen = Date.now()
+    app = await startSandbox({ now: () => frozen })
+    api = caller(app)
     const token = await api.login()
     const seeded = JSON.stringify(app.sandbox.state.orders)
     const { list } = (await api.post('/api/brisel.Order/getOrdersList', { type: 2, status: 2 }, token)).data

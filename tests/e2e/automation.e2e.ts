@@ -7,6 +7,7 @@ import {
   quietVersionCheck,
   sandbox,
   shot,
+  startQuietly,
   useJourneys,
   waitForPage,
 } from './support'
@@ -92,6 +93,32 @@ describe('accepting and printing by themselves', () => {
       await expect.poll(() => accepts()).toContain(next.out_trade_no)
       expect((await accepts()).filter((no) => no !== next.out_trade_no)).toEqual(accepted)
       await expect.poll(async () => (await sandbox.receipts()).data.length).toBe(5)
+    },
+  )
+
+  it.each(['android', 'iphone'] as const)(
+    'should print an order accepted with a tap, and without a printer warn on the board and leave it unprinted on %s',
+    async (phone) => {
+      const { page } = await journeys.openAs(phone)
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('e2e-switches')) return
+        sessionStorage.setItem('e2e-switches', '1')
+        localStorage.setItem('alert:switches', JSON.stringify({ newOrderAlert: false, autoPrint: true }))
+      })
+      await startQuietly(page, 'pages/takeout/index')
+      const board = pageOf(page, 'pages/takeout/index')
+      await board.getByRole('tab', { name: /新订单/ }).click()
+      const card = board.locator('[data-order]').first()
+      await expect.poll(() => card.count()).toBe(1)
+      await card.getByRole('button', { name: '接单', exact: true }).click()
+      // The demo shop has no printer: the warning line, no panel, and nothing printed.
+      const warning = board.locator('[data-test="printer-warning"]')
+      await expect.poll(() => warning.innerText()).toContain('当前未连接打印机，点击添加')
+      expect(await page.locator('[data-test="no-printer-panel"]').isVisible()).toBe(false)
+      expect((await sandbox.receipts()).data).toEqual([])
+      await shot(page, `automation-no-printer-${phone}`)
+      await warning.click()
+      await waitForPage(page, 'pages/my/print')
     },
   )
 })

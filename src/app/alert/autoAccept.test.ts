@@ -90,6 +90,16 @@ describe('accepting new orders by themselves', () => {
     expect(sentIds(restarted)).toEqual([])
   })
 
+  it('should send one accept from two tabs seeing the same order (the device storage is shared)', async () => {
+    const first = setup()
+    const second = setup({ ledgerStorage: first.ledgerStorage })
+    expect([...first.auto.screen([order('T1')], 'tk')]).toEqual(['T1'])
+    // The other tab is not the one sending: it leaves the order to its own alert.
+    expect([...second.auto.screen([order('T1')], 'tk')]).toEqual([])
+    await flush()
+    expect([sentIds(first), sentIds(second)]).toEqual([['T1'], []])
+  })
+
   it.each([
     ['a refusal', { code: 0, msg: '订单已取消', data: null }, '自动接单失败：订单已取消'],
     ['a refusal without a message', { code: 0, msg: '', data: null }, '自动接单失败：未知错误'],

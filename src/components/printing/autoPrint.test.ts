@@ -75,6 +75,15 @@ describe('printing by itself after an accept', () => {
     expect(printed(restarted)).toEqual([])
   })
 
+  it('should print once when two tabs are told of the same accept (the device storage is shared)', async () => {
+    const first = setup()
+    const second = setup({ ledgerStorage: first.ledgerStorage })
+    first.orderDesk.accepted({ outTradeNos: ['T1'], by: 'auto' })
+    second.orderDesk.accepted({ outTradeNos: ['T1'], by: 'auto' })
+    await Promise.all([first.auto.settled(), second.auto.settled()])
+    expect([printed(first), printed(second)]).toEqual([['T1'], []])
+  })
+
   it('should print nothing while its switch is off', async () => {
     const t = setup()
     t.alertSwitches.set('autoPrint', false)

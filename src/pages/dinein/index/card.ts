@@ -9,8 +9,6 @@ import type { OrderRecord } from '@/components/orders/record'
 
 /** The in-store lists: 1 待核销, 2 待付款, 3 已完成, 4 退款/售后, 5 已取消. */
 export type DineinList = 1 | 2 | 3 | 4 | 5
-/** The top tabs: 1 待处理, 2 订单管理. */
-export type DineinTab = 1 | 2
 
 /** A non-breaking space: the value of a refund time line before the refund has a time. */
 export const NO_TIME = '\u00a0'

@@ -66,6 +66,11 @@ function screenState<F extends number>() {
 
 export type BoardScreenState<F extends number> = ReturnType<typeof screenState<F>>
 
+/** Takes the counts of every filter (a list reply's `one` … `five`) into the screen's state. */
+export function takeCounts(state: BoardScreenState<number>, counts: FilterCounts) {
+  ;[state.oneAmount, state.twoAmount, state.threeAmount, state.fourAmount, state.fiveAmount] = counts
+}
+
 /**
  * The board screen. `own` are the page's own state fields: they sit in the same `state` beside the
  * screen's, so the page and its view read one state.
@@ -86,7 +91,7 @@ export function createBoardScreen<C, F extends number, S extends object>(
       return (record) => options.card(record, where)
     },
     onList(list) {
-      setCounts(list.counts)
+      takeCounts(state, list.counts)
       options.onList?.(list)
     },
     orderId: options.orderId,
@@ -95,10 +100,6 @@ export function createBoardScreen<C, F extends number, S extends object>(
     onShown: options.onShown,
     sendErasedReason: options.sendErasedReason,
   })
-
-  function setCounts(counts: FilterCounts) {
-    ;[state.oneAmount, state.twoAmount, state.threeAmount, state.fourAmount, state.fiveAmount] = counts
-  }
 
   async function loadFigures() {
     const figures = await fetchOrderFigures(ctx, options.kind, token())
@@ -132,7 +133,6 @@ export function createBoardScreen<C, F extends number, S extends object>(
     state,
     /** The list, its cards and what is done on them (operations, refusal panel, printing). */
     board,
-    setCounts,
     getData,
     changeTab,
     changeItem,

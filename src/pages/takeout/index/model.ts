@@ -5,7 +5,7 @@ import { int, isEmpty, obj } from '@/core/read'
 import { createUpdateCheck } from '@/core/update'
 import { createKitchen } from '@/components/kitchen/kitchen'
 import { createOrderFeedLink } from '@/components/orderBoard/feedLink'
-import { createBoardScreen, type BoardFilter } from '@/components/orderBoard/screen'
+import { createBoardScreen, takeCounts, type BoardFilter } from '@/components/orderBoard/screen'
 import { operationStatus } from '@/components/orders/operations'
 import { cardLayout, type CardLayout, type OrderFilter } from '@/components/orderCard/layout'
 
@@ -60,7 +60,7 @@ export function createTakeoutBoardPage(ctx: PageContext) {
   const feed = createOrderFeedLink(ctx, {
     current: () => ({ type: TAKEOUT, status: state.selectedItem }),
     redraw: (data) => board.showRead(data),
-    counts: screen.setCounts,
+    counts: (counts) => takeCounts(state, counts),
     open: (status) => openList(status),
   })
   /** Orders accepted by themselves: the list shows them where they now stand. */

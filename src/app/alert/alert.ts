@@ -180,7 +180,7 @@ export function createOrderAlert(deps: OrderAlertDeps) {
     }
     state.unseen.orders = [...state.unseen.orders, ...added]
     ringSoon()
-    if (!state.foreground) notify('orders')
+    if (!state.foreground) notifyEach('orders', added)
     keepRepeating()
   }
 

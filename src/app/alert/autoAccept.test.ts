@@ -4,7 +4,7 @@ import { createOrderLedger } from '@/core/orderLedger'
 import type { AcceptedOrders } from '@/core/orderDesk'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
-import { AUTO_ACCEPTED_SPOKEN, createAutoAccept, NETWORK_TEXT } from './autoAccept'
+import { AUTO_ACCEPTED_SPOKEN, createAutoAccept } from './autoAccept'
 
 const order = (no: string, extra: Record<string, unknown> = {}) => ({
   out_trade_no: no,
@@ -103,7 +103,7 @@ describe('accepting new orders by themselves', () => {
   it.each([
     ['a refusal', { code: 0, msg: '订单已取消', data: null }, '自动接单失败：订单已取消'],
     ['a refusal without a message', { code: 0, msg: '', data: null }, '自动接单失败：未知错误'],
-    ['no reply', { network: 'timeout' }, `自动接单失败：${NETWORK_TEXT}`],
+    ['no reply', { network: 'timeout' }, '自动接单失败：网络超时'],
   ])('should say so on %s, announce the order as new, and never try it again', async (_name, reply, line) => {
     const t = setup({ reply })
     t.auto.screen([order('T1')], 'tk')

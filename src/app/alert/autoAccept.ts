@@ -7,6 +7,7 @@ import { ApiPaths } from '@/core/paths'
 import { int, isObject, text } from '@/core/read'
 import { storedToken, type SessionStore } from '@/core/session'
 import type { Alerting, Logger } from '@/platform/types'
+import { NETWORK_TEXT } from './watcher'
 
 // "自动接单": a new takeout order the watcher or a board reads is accepted by itself, with the very
 // request a tap on "接单" sends, once per order number for this installation (the accept ledger).
@@ -17,8 +18,6 @@ import type { Alerting, Logger } from '@/platform/types'
 export const autoAcceptedLine = (count: number) => `已自动接单 ${count} 单`
 export const AUTO_ACCEPTED_SPOKEN = '已自动接单'
 export const AUTO_ACCEPT_FAILED = '自动接单失败：'
-/** What a failure without a reply says after "自动接单失败：". */
-export const NETWORK_TEXT = '网络连接失败'
 
 /** The operation code of "接单". */
 const ACCEPT = 1
@@ -67,7 +66,7 @@ export function createAutoAccept(deps: AutoAcceptDeps) {
     token: string,
   ): Promise<{ ok: true } | { ok: false; why: string }> {
     const result = await deps.api.post(ApiPaths.orderOperation, { status: ACCEPT, id: outTradeNo }, { token })
-    if ('network' in result) return { ok: false, why: NETWORK_TEXT }
+    if ('network' in result) return { ok: false, why: NETWORK_TEXT[result.network] }
     const { code, msg } = result.envelope
     return code === 1 ? { ok: true } : { ok: false, why: msg || '未知错误' }
   }

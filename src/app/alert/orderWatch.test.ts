@@ -3,7 +3,13 @@ import { createApiClient } from '@/core/api'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
 import { createOrderLedger } from '@/core/orderLedger'
-import { createFakeAlerting, createFakeHttp, createFakeKeepRunning, createFakeLogger, createFakeStorage } from '@/platform/fake'
+import {
+  createFakeAlerting,
+  createFakeHttp,
+  createFakeKeepRunning,
+  createFakeLogger,
+  createFakeStorage,
+} from '@/platform/fake'
 import { createConnectionState } from './connection'
 import { createOrderWatch } from '.'
 import { WATCH_INTERVAL_MS } from './watcher'
@@ -127,6 +133,16 @@ describe('the order watch accepting new orders by itself', () => {
     expect(w.watch.alert.extra.value).toEqual([])
   })
 
+  it('should give each order whose accept failed while the app is behind a notice of its own', async () => {
+    const w = autoSetup({ network: 'timeout' })
+    w.alerting.notificationPermission = 'granted'
+    w.watch.background()
+    await w.advance(WATCH_INTERVAL_MS)
+    await flush()
+    expect(w.alerting.notices.map((n) => n.tag)).toEqual(['orders:A', 'orders:B'])
+    expect(w.watch.alert.extra.value.map((line) => line.text)).toEqual(['自动接单失败：网络超时'])
+  })
+
   it('should announce an order whose accept was refused, with the reason on the banner', async () => {
     const w = autoSetup({ code: 0, msg: '库存不足', data: null })
     await w.advance(WATCH_INTERVAL_MS)
@@ -179,7 +195,10 @@ describe('the watch through a rush', () => {
       2: { code: 1, data: { list: [{ out_trade_no: 'A' }] } },
       3: { code: 1, data: { list: ['R1', 'R2', 'R3'].map((id) => ({ out_trade_no: id, status: 0 })) } },
     }
-    t.http.on(ApiPaths.getOrdersList, (req: { body?: Record<string, unknown> }) => lists[Number(req.body?.status)])
+    t.http.on(
+      ApiPaths.getOrdersList,
+      (req: { body?: Record<string, unknown> }) => lists[Number(req.body?.status)],
+    )
     const acceptLedger = createOrderLedger(createFakeStorage(), 'accepted', t.clock, t.log)
     const watch = createOrderWatch({ ...t.ctx, alerting, acceptLedger, openBoard: () => undefined })
     const advance = async (ms: number) => {

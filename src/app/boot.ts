@@ -11,7 +11,9 @@ import { layoutHeightsOf } from './layout'
 import { foregroundHooks, runLaunchWork } from './launch'
 import { ENTRY_PAGE, pageModuleOf, preloadNext, routeOf } from './registry'
 import type { Settings } from './settings'
+import { createPageUis, pageNavigator } from './pageUi'
 import { createPageStack } from './stack'
+import { createPageNav } from '@/core/pages'
 
 /** Creates the app object: layout heights first, then the page stack, the shared context and the consent. */
 export function bootApp(
@@ -26,10 +28,18 @@ export function bootApp(
   const stack = createPageStack({
     moduleOf: (path) => (routeOf(path) ? pageModuleOf(path) : undefined),
     isTab: (path) => routeOf(path)?.tabIndex !== undefined,
-    createModel: (module, page) => module.create({ ...ctx, events: bus.forPage(page.key, page.openerKey) }),
+    // Each page gets its own toasts and loading indicator, and navigation that ends when it does.
+    createModel: (module, page) =>
+      module.create({
+        ...ctx,
+        events: bus.forPage(page.key, page.openerKey),
+        ui: pageUis.forPage(page.key),
+        nav: createPageNav(pageNavigator(stack, () => isLive(page.key), platform.log)),
+      }),
     log: platform.log,
     ui: platform.ui,
     onChange: (_kind, current) => {
+      pageUis.sync(current.top()?.key, new Set(current.live().map((entry) => entry.key)))
       options.onNavigate?.()
       // A login lands on a page, a logout relaunches the entry page: the watcher follows the session.
       orderWatch.refresh()
@@ -42,6 +52,8 @@ export function bootApp(
   const { ctx, bus, connection } = createPageContext(platform, settings, layout, stack)
   // What this installation did to orders by itself, kept on the device for two days.
   const ledgers = platform.storage(LEDGER_NAMESPACE)
+  const pageUis = createPageUis(platform.ui, platform.clock, () => stack.top()?.key)
+  const isLive = (key: number) => stack.live().some((entry) => entry.key === key)
   const orderWatch = createOrderWatch({
     ...ctx,
     alerting: platform.alerting,

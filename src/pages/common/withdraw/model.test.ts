@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
 import type { PayAccount } from '@/components/payAccount/record'
-import { createWithdrawPage, methodText, withdrawProblem, type WithdrawForm } from './model'
+import { createWithdrawPage, methodText, WITHDRAW_SUBMITTED, withdrawProblem, type WithdrawForm } from './model'
 
 const CMB: PayAccount = {
   id: 1,
@@ -247,5 +247,51 @@ describe('withdrawal: sending', () => {
     t.http.on(ApiPaths.withdraw, ok({ money: '99.00' }))
     await t.page.withdraw()
     expect(t.http.sent(ApiPaths.withdraw)).toHaveLength(2)
+  })
+})
+
+describe('withdrawal: the merchant leaves while it is under way', () => {
+  it('should tell an acceptance where the merchant is now instead of opening the result page', async () => {
+    const t = await open()
+    t.page.setWithdrawMoney('100')
+    const held = t.http.hold(ApiPaths.withdraw)
+    void t.page.withdraw()
+    await flush()
+    t.page.onUnload()
+    held[0].resolve(ok({ money: '98.50' }))
+    await flush()
+    expect([t.nav.calls, t.ui.lastToast(), t.ui.loading]).toEqual([[], WITHDRAW_SUBMITTED, false])
+  })
+
+  it('should still tell a refusal that comes after the merchant left', async () => {
+    const t = await open()
+    const held = t.http.hold(ApiPaths.withdraw)
+    t.page.setWithdrawMoney('100')
+    void t.page.withdraw()
+    await flush()
+    t.page.onUnload()
+    held[0].resolve({ code: 0, msg: '可提现金额不足', data: null })
+    await flush()
+    expect(t.ui.lastToast()).toBe('可提现金额不足')
+  })
+})
+
+describe('withdrawal: the amount and the Alipay fields as the merchant meant them', () => {
+  it('should fill in the whole available amount with "全部提现"', async () => {
+    const t = await open()
+    t.page.withdrawAll()
+    expect(t.page.state.withdrawMoney).toBe('3268.40')
+  })
+
+  it('should count blanks only as empty and send the fields trimmed', async () => {
+    const t = await open({ alipay: ok({}) })
+    t.page.setName('   ')
+    t.page.setAccount(' a@b.cn ')
+    t.page.setWithdrawMoney('10')
+    await t.page.withdraw()
+    expect(t.ui.lastToast()).toBe('请输入支付宝实名')
+    t.page.setName(' 林晓禾 ')
+    await t.page.withdraw()
+    expect(t.http.sent(ApiPaths.withdraw)[0]?.body).toMatchObject({ name: '林晓禾', account: 'a@b.cn' })
   })
 })

@@ -26,8 +26,8 @@ export function methodText(form: Pick<WithdrawForm, 'withdrawType' | 'withdrawCa
 
 /** The Alipay fields are both filled, or the first message that says which one is missing. */
 function alipayProblem(form: Pick<WithdrawForm, 'name' | 'account'>): string | undefined {
-  if (form.name === '') return '请输入支付宝实名'
-  if (form.account === '') return '请输入支付宝账号'
+  if (form.name.trim() === '') return '请输入支付宝实名'
+  if (form.account.trim() === '') return '请输入支付宝账号'
   return undefined
 }
 
@@ -49,9 +49,12 @@ export function withdrawProblem(form: WithdrawForm): string | undefined {
 /** The body of the withdrawal call for the chosen method; the amount goes as typed. */
 export function withdrawBody(form: WithdrawForm): Record<string, unknown> {
   if (form.withdrawType === 1)
-    return { type: 1, name: form.name, money: form.withdrawMoney, account: form.account }
+    return { type: 1, name: form.name.trim(), money: form.withdrawMoney, account: form.account.trim() }
   return { type: 2, money: form.withdrawMoney, account_id: form.withdrawCard?.id }
 }
+
+/** Told on the page the merchant is on when a withdrawal is accepted after they left this one. */
+export const WITHDRAW_SUBMITTED = '提现申请已提交'
 
 /** "金额提现": withdraw shop income to Alipay or one of the payout cards. */
 export function createWithdrawPage(ctx: PageContext) {
@@ -70,6 +73,8 @@ export function createWithdrawPage(ctx: PageContext) {
   })
   const rules = createWithdrawRules(ctx, { token: () => state.userToken })
   let sending = false
+  /** The merchant has left the page (a late answer is told where they are now). */
+  let left = false
 
   const options = () => ({ token: state.userToken })
 
@@ -114,6 +119,10 @@ export function createWithdrawPage(ctx: PageContext) {
       return
     }
     state.actualWithdrawMoney = text(obj(data).money)
+    if (left) {
+      ctx.ui.toast({ title: WITHDRAW_SUBMITTED, icon: 'success', duration: 3000 })
+      return
+    }
     ctx.nav.navigateTo('pages/common/success', {
       type: 10,
       withdrawMoney: state.withdrawMoney,
@@ -135,10 +144,17 @@ export function createWithdrawPage(ctx: PageContext) {
     onShow() {
       void getAlipayAccount()
     },
+    onUnload() {
+      left = true
+    },
     back: () => ctx.nav.navigateBack(1),
     onCheckRules: rules.onCheckRules,
     setWithdrawMoney(value: string) {
       state.withdrawMoney = value
+    },
+    /** "全部提现": the amount becomes the whole available amount, as the page was given it. */
+    withdrawAll() {
+      state.withdrawMoney = state.availableWithdraw
     },
     setName(value: string) {
       state.name = value

@@ -97,6 +97,18 @@ describe('consent on first start', () => {
     expect(consent.state.step).toBe('exited')
     expect(events).toEqual(['exit'])
   })
+
+  it('should ask again from the page left after a refusal, and start once accepted', () => {
+    const { consent, events } = setup('android')
+    consent.reopen()
+    expect(consent.state.step).toBe('first')
+    consent.refuse()
+    consent.refuse()
+    consent.reopen()
+    expect(consent.state.step).toBe('first')
+    consent.accept()
+    expect(events).toEqual(['exit', 'start'])
+  })
 })
 
 describe('settings', () => {

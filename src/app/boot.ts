@@ -91,6 +91,7 @@ export function bootApp(
   function back(): boolean {
     if (overlays.back()) return true
     const top = stack.top()
+    if (top?.model.onBackPress?.()) return true
     if (!top || routeOf(top.path)?.quit || stack.entries.length < 2) return false
     stack.navigateBack(1)
     return true

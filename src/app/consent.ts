@@ -37,6 +37,10 @@ export function createConsent(options: {
         options.onExit()
       }
     },
+    /** "重新查看" on the page a browser keeps after a refusal (a shell has closed the app): asks again. */
+    reopen() {
+      if (state.step === 'exited') state.step = 'first'
+    },
   }
 }
 

@@ -1,5 +1,6 @@
 import { ALERT_NAMESPACE, createAlertSwitches } from '@/core/alertSwitches'
 import { createApiClient, REQUEST_TIMEOUT_MS } from '@/core/api'
+import { createDrafts, DRAFTS_NAMESPACE } from '@/core/drafts'
 import type { LayoutHeights, PageContext } from '@/core/context'
 import { createEventBus, type EventBus } from '@/core/events'
 import { createOrderFeed } from '@/core/orderFeed'
@@ -59,6 +60,7 @@ export function createPageContext(
     printRecords: createPrintRecords(platform.storage(PRINTS_NAMESPACE), platform.clock, platform.log),
     printerStatus: createPrinterStatus(),
     orderDesk: createOrderDesk(),
+    drafts: createDrafts(platform.storage(DRAFTS_NAMESPACE), platform.log),
   }
   return { ctx, bus, connection }
 }

@@ -1,6 +1,7 @@
 import type { Clock, Device, Location, Logger, Runtime, Ui } from '@/platform/types'
 import type { AlertSwitches } from './alertSwitches'
 import type { ApiClient } from './api'
+import type { Drafts } from './drafts'
 import type { PageEvents } from './events'
 import type { OrderFeed } from './orderFeed'
 import type { LoadQuery, PageName, PageNav } from './pages'
@@ -49,6 +50,8 @@ export interface PageContext {
   printerStatus: PrinterStatus
   /** Orders accepted on this phone, told to printing on its own; "测试提醒". */
   orderDesk: OrderDesk
+  /** Forms being filled, kept on the device until they are sent or given up. */
+  drafts: Drafts
 }
 
 /** The events of a page. Every page model implements the ones it needs. */
@@ -60,6 +63,11 @@ export interface PageModel<S extends object = object, P extends PageName = PageN
   onUnload?(): void
   onPullDownRefresh?(): void
   onPageScroll?(scrollTop: number): void
+  /**
+   * The system back (Android's back key, the browser's back button) on this page, once no pop-up is
+   * left to close: true when the page handled it itself and stays.
+   */
+  onBackPress?(): boolean
 }
 
 export type PageFactory<M extends PageModel = PageModel> = (ctx: PageContext) => M

@@ -24,7 +24,8 @@ const PAGES = {
   'pages/login/login': query<{ method: 'captcha' | 'password' }>(),
   'pages/login/apply': query<NoQuery>(),
   'pages/login/join_type': query<{ parentCategoryId: QueryValue; childCategoryId: QueryValue }>(),
-  'pages/login/completeInfo': query<{ phone: QueryValue }>(),
+  /** `again` 1: a rejected shop applies again, from the application it sent. */
+  'pages/login/completeInfo': query<{ phone: QueryValue; again?: 1 }>(),
   'pages/login/passwordRetrieve': query<NoQuery>(),
   /** From login (`phone`, `shopStatus`, `refuse`) or from account management (`way` "manage", `phone`). */
   'pages/login/setPassword': query<{

@@ -13,6 +13,7 @@ import {
 } from '@/platform/fake'
 import { createAlertSwitches } from '../alertSwitches'
 import { createApiClient } from '../api'
+import { createDrafts } from '../drafts'
 import type { AppConfig, LayoutHeights, PageContext } from '../context'
 import { createEventBus } from '../events'
 import { createOrderFeed } from '../orderFeed'
@@ -37,6 +38,8 @@ export function createTestContext(
     layout?: Partial<LayoutHeights>
     /** The device's print records (pass one from an earlier context for a restart). */
     printStorage?: FakeStorage
+    /** The device's drafts (pass one from an earlier context for a restart). */
+    draftStorage?: FakeStorage
   } = {},
 ) {
   const http = createFakeHttp()
@@ -64,6 +67,8 @@ export function createTestContext(
   const printRecords = createPrintRecords(printStorage, clock, log)
   const printerStatus = createPrinterStatus()
   const orderDesk = createOrderDesk()
+  const draftStorage = options.draftStorage ?? createFakeStorage()
+  const drafts = createDrafts(draftStorage, log)
   const layout: LayoutHeights = { StatusBar: 24, CustomBar: 74, WindowHeight: 760, ...options.layout }
   const ctx: PageContext = {
     api: createApiClient({ baseUrl: TEST_BASE_URL, http, log }),
@@ -83,6 +88,7 @@ export function createTestContext(
     printRecords,
     printerStatus,
     orderDesk,
+    drafts,
   }
   return {
     ctx,
@@ -90,6 +96,7 @@ export function createTestContext(
     storage,
     deviceStorage,
     printStorage,
+    draftStorage,
     ui,
     nav,
     device,

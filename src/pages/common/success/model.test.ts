@@ -61,8 +61,8 @@ describe('result page buttons', () => {
   it.each([
     [{ type: '1' }, 'know', { kind: 'reLaunch', url: '/pages/login/index', animation: true }],
     [{ type: '2' }, 'know', { kind: 'reLaunch', url: '/pages/login/index', animation: true }],
-    [{ type: '4', refuse: 'x', phone: '13800000004' }, 'reapply', { kind: 'redirectTo', url: '/pages/login/completeInfo?phone=13800000004' }],
-    [{ type: '4', refuse: 'x' }, 'reapply', { kind: 'redirectTo', url: '/pages/login/completeInfo?phone=' }],
+    [{ type: '4', refuse: 'x', phone: '13800000004' }, 'reapply', { kind: 'redirectTo', url: '/pages/login/completeInfo?phone=13800000004&again=1' }],
+    [{ type: '4', refuse: 'x' }, 'reapply', { kind: 'redirectTo', url: '/pages/login/completeInfo?phone=&again=1' }],
     [{ type: '4', phone: '13800000004' }, 'back', { kind: 'navigateBack', delta: 1 }],
     [{ type: '10', withdrawMoney: '1', actualWithdrawMoney: '1' }, 'know', { kind: 'navigateBack', delta: 1 }],
     [{ type: '30' }, 'know', { kind: 'redirectTo', url: '/pages/my/feedback' }],

@@ -108,7 +108,7 @@ export function createResultPage(ctx: PageContext) {
         ctx.nav.reLaunch('pages/login/index')
         break
       case 4:
-        ctx.nav.redirectTo('pages/login/completeInfo', { phone: data.phone ?? '' })
+        ctx.nav.redirectTo('pages/login/completeInfo', { phone: data.phone ?? '', again: 1 })
         break
       case 10:
         ctx.nav.navigateBack(1)

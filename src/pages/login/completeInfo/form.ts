@@ -1,6 +1,7 @@
 // The rules of the shop application form that need no backend: the merchant types, the location
 // picker's columns, when "下一步" may be tapped, and the application record that is sent.
 import { list, obj, text, textOrNumber } from '@/core/read'
+import { NO_CATEGORY_NAME } from '@/components/shopCategory/choice'
 
 export interface ShopTypeOption {
   name: string
@@ -120,8 +121,9 @@ export const REQUIRED_STEP1 = [
 
 export type Step1Fields = Record<(typeof REQUIRED_STEP1)[number], string | number>
 
+/** Blanks only count as nothing typed. */
 export function step1Complete(form: Step1Fields): boolean {
-  return REQUIRED_STEP1.every((key) => String(form[key] ?? '') !== '')
+  return REQUIRED_STEP1.every((key) => String(form[key] ?? '').trim() !== '')
 }
 
 /** An uploaded picture as the upload reply's `data`; `fullurl` is its address. */
@@ -138,6 +140,12 @@ export function readUploadedPicture(data: unknown): UploadedPicture | undefined 
 }
 
 export interface ApplicationForm extends Step1Fields {
+  name: string
+  contact: string
+  phone: string
+  idName: string
+  idNumber: string
+  address: string
   promoCode: string
   lng: string
   lat: string
@@ -151,25 +159,26 @@ export interface ApplicationForm extends Step1Fields {
 
 /** The body of the submission. The permit's key is there only when a permit was uploaded. */
 export function applicationRecord(form: ApplicationForm): Record<string, string | number> {
+  // What the merchant typed goes without the blanks at either end.
   const record: Record<string, string | number> = {
-    shopname: form.name,
+    shopname: form.name.trim(),
     shop_type: form.shop_type,
     image: form.licenseImage?.fullurl ?? '',
     province: form.locationArr[0] ?? '',
     city: form.locationArr[1] ?? '',
     area: form.locationArr[2] ?? '',
-    address: form.address,
-    promoter: form.promoCode,
+    address: form.address.trim(),
+    promoter: form.promoCode.trim(),
     father_name: form.parentCategoryName,
     father_category_id: form.parentCategoryId,
     category: form.childCategoryName,
     category_id: form.childCategoryId,
-    contacts: form.contact,
+    contacts: form.contact.trim(),
     lng: form.lng,
     lat: form.lat,
-    mobile: form.phone,
-    owner_name: form.idName,
-    owner_id_num: form.idNumber,
+    mobile: form.phone.trim(),
+    owner_name: form.idName.trim(),
+    owner_id_num: form.idNumber.trim(),
   }
   if (form.permitImage) record.food_license_pic_hash = form.permitImage.fullurl
   record.handheld_licence_pic_hash = form.idHoldImage?.fullurl ?? ''
@@ -213,3 +222,107 @@ export const STEPS = [
   { number: 2, caption: '营业执照' },
   { number: 3, caption: '提交审核' },
 ] as const
+
+// ---- the draft: the form as kept on the device while it is filled ----
+
+/** The name the form's draft is kept under. */
+export const APPLICATION_DRAFT = 'shopApplication'
+
+const DRAFT_TEXTS = [
+  'name',
+  'contact',
+  'phone',
+  'idName',
+  'idNumber',
+  'address',
+  'promoCode',
+  'parentCategoryName',
+  'childCategoryId',
+  'childCategoryName',
+  'location',
+] as const
+
+/** What the draft keeps of the form: every entry and the uploaded pictures' records. */
+export interface DraftForm extends Record<(typeof DRAFT_TEXTS)[number], string>, Record<PictureSlot, UploadedPicture | null> {
+  shop_type: string
+  parentCategoryId: string | number
+  locationArr: string[]
+  provinceColumn: number
+  cityColumn: number
+  areaColumn: number
+}
+
+/**
+ * The draft as stored: whose it is (the account's phone number the form was opened with) and whether
+ * it has been sent. A sent application is kept so that a rejected shop applies again from it.
+ */
+export interface ApplicationDraft {
+  owner: string
+  submitted: boolean
+  form: DraftForm
+}
+
+export function draftOf(form: DraftForm): DraftForm {
+  const draft = {} as DraftForm
+  for (const key of DRAFT_TEXTS) draft[key] = form[key]
+  for (const slot of PICTURE_SLOTS) draft[slot] = form[slot]
+  draft.shop_type = form.shop_type
+  draft.parentCategoryId = form.parentCategoryId
+  draft.locationArr = [...form.locationArr]
+  draft.provinceColumn = form.provinceColumn
+  draft.cityColumn = form.cityColumn
+  draft.areaColumn = form.areaColumn
+  return draft
+}
+
+const index = (value: unknown) => (Number.isInteger(value) && (value as number) >= 0 ? (value as number) : 0)
+
+/**
+ * The form of a stored draft, when it belongs to `owner` and may be taken up: one not yet sent, or a
+ * sent one when the merchant applies again. Whatever in it does not read is left out.
+ */
+export function readDraft(
+  stored: unknown,
+  owner: string,
+  options: { again: boolean },
+): (DraftForm & { shopTypeName: string; shopTypeArray: ShopTypeOption[] }) | undefined {
+  const draft = obj(stored)
+  if (text(draft.owner) !== owner || owner === '') return undefined
+  if (draft.submitted === true && !options.again) return undefined
+  const form = obj(draft.form)
+  const restored = {} as DraftForm
+  for (const key of DRAFT_TEXTS) restored[key] = text(form[key])
+  for (const slot of PICTURE_SLOTS) restored[slot] = readUploadedPicture(form[slot]) ?? null
+  // The merchant types as ticked, in list order.
+  const ticked = new Set(text(form.shop_type).split(','))
+  const shopTypeArray = initialShopTypes().map((type) => ({ ...type, check: ticked.has(String(type.value)) }))
+  const types = joinShopTypes(shopTypeArray)
+  restored.shop_type = types.shop_type
+  restored.parentCategoryId = types.shop_type ? textOrNumber(form.parentCategoryId) : ''
+  if (restored.parentCategoryId === '' || restored.parentCategoryName === '') {
+    restored.parentCategoryId = ''
+    restored.parentCategoryName = NO_PARENT_CATEGORY
+    restored.childCategoryId = ''
+  }
+  if (restored.childCategoryId === '' || restored.childCategoryName === '') {
+    restored.childCategoryId = ''
+    restored.childCategoryName = NO_CATEGORY_NAME
+  }
+  const locationArr = list(form.locationArr).map(text)
+  restored.locationArr = locationArr.length === 3 && locationArr.every(Boolean) ? locationArr : []
+  if (!restored.locationArr.length) restored.location = ''
+  restored.provinceColumn = index(form.provinceColumn)
+  restored.cityColumn = index(form.cityColumn)
+  restored.areaColumn = index(form.areaColumn)
+  return { ...restored, shopTypeName: types.shopTypeName, shopTypeArray }
+}
+
+/** The merchant has put something into the form (the phone number it was opened with aside). */
+export function hasEntries(form: DraftForm, openedWith: { phone: string }): boolean {
+  const typed = DRAFT_TEXTS.filter((key) => !['parentCategoryName', 'childCategoryName'].includes(key))
+  return (
+    typed.some((key) => (key === 'phone' ? form.phone.trim() !== openedWith.phone.trim() : form[key].trim() !== '')) ||
+    form.shop_type !== '' ||
+    PICTURE_SLOTS.some((slot) => form[slot] !== null)
+  )
+}

@@ -271,8 +271,142 @@ describe('"下一步"', () => {
     t.page.back()
     expect(t.page.state).toMatchObject({ step: 1, name: '岚禾新店', licenseImage: { fullurl: 'https://cdn.test/l.png' } })
     expect(t.nav.calls.filter((c) => c.kind === 'navigateBack')).toEqual([])
+  })
+})
+
+describe('leaving the form', () => {
+  it.each([
+    ['the back arrow', (t: T) => (t.page.back(), true)],
+    ['the system back', (t: T) => t.page.onBackPress()],
+  ])('should treat %s alike: step 2 returns to step 1, then "放弃填写？" before the entries go', async (_, press) => {
+    const t = await setup()
+    await fillStep1(t)
+    await t.page.nextStep()
+    expect(press(t)).toBe(true)
+    expect(t.page.state).toMatchObject({ step: 1, name: '岚禾新店', leaveConfirm: false })
+    expect(press(t)).toBe(true)
+    expect(t.page.state.leaveConfirm).toBe(true)
+    t.page.stayOnForm()
+    expect([t.page.state.leaveConfirm, t.nav.calls]).toEqual([false, []])
+    press(t)
+    t.page.discardForm()
+    expect(t.nav.last()).toEqual({ kind: 'navigateBack', delta: 1 })
+    expect(t.ctx.drafts.read('shopApplication')).toBeUndefined()
+  })
+
+  it('should leave an untouched form at once, the phone it was opened with being no entry', async () => {
+    const t = await setup()
+    expect(t.page.onBackPress()).toBe(false)
     t.page.back()
     expect(t.nav.last()).toEqual({ kind: 'navigateBack', delta: 1 })
+    t.page.state.contact = '   '
+    expect(t.page.onBackPress()).toBe(false)
+  })
+})
+
+describe('the draft', () => {
+  /** The form opened anew on the same phone, as after a restart. */
+  async function reopen(t: T, query: Record<string, string> = { phone: PHONE }) {
+    const again = createTestContext({ session: { token: 'tok-1' }, draftStorage: t.draftStorage })
+    again.http.on(ApiPaths.shopCategory, { code: 1, msg: '', data: FIRST_LEVEL })
+    const page = createCompleteInfoPage(again.ctx)
+    page.onLoad(query)
+    await flush()
+    return { ...again, page }
+  }
+
+  it('should bring back every entry and uploaded picture after a restart, ready for "下一步"', async () => {
+    const t = await setup()
+    await fillStep1(t)
+    t.page.state.promoCode = 'P01'
+    await t.page.nextStep()
+    await uploadInto(t, 'licenseImage', 'l.png')
+    await uploadInto(t, 'idHoldImage', 'h.png')
+    const { page } = await reopen(t)
+    expect(page.state).toMatchObject({
+      step: 1,
+      name: '岚禾新店',
+      shop_type: '1',
+      shopTypeName: '外卖',
+      parentCategoryId: 1,
+      parentCategoryName: '美食',
+      childCategoryId: '101,102',
+      childCategoryName: '中式快餐,面馆',
+      contact: '林新',
+      phone: PHONE,
+      idName: '林新',
+      idNumber: '330106199001011234',
+      location: '浙江省 杭州市 西湖区',
+      locationArr: ['浙江省', '杭州市', '西湖区'],
+      address: '文三路100号',
+      promoCode: 'P01',
+      licenseImage: { fullurl: 'https://cdn.test/l.png' },
+      idHoldImage: { fullurl: 'https://cdn.test/h.png' },
+      permitImage: null,
+    })
+    expect(page.state.shopTypeArray.map((type) => type.check)).toEqual([true, false])
+    expect(page.canGoNext.value).toBe(true)
+  })
+
+  it("should not hand one account's draft to another, nor take up a sent one unless applying again", async () => {
+    const t = await setup()
+    await fillStep1(t)
+    expect((await reopen(t, { phone: '13700000000' })).page.state.name).toBe('')
+
+    await t.page.nextStep()
+    for (const [slot, name] of [['licenseImage', 'l'], ['idPortraitImage', 'p'], ['idEmblemImage', 'e'], ['idHoldImage', 'h']] as const)
+      await uploadInto(t, slot, `${name}.png`)
+    t.http.on(ApiPaths.apply, { code: 1, msg: '提交成功', data: null })
+    await t.page.submit()
+    expect((await reopen(t)).page.state.name).toBe('')
+    const again = await reopen(t, { phone: PHONE, again: '1' })
+    expect(again.page.state).toMatchObject({ name: '岚禾新店', idHoldImage: { fullurl: 'https://cdn.test/h.png' } })
+  })
+
+  it('should keep the form in the draft as it changes, and leave nothing for a form emptied again', async () => {
+    const t = await setup()
+    t.page.state.name = '岚'
+    expect(t.ctx.drafts.read('shopApplication')).toMatchObject({ owner: PHONE, submitted: false, form: { name: '岚' } })
+    t.page.state.name = ''
+    expect(t.ctx.drafts.read('shopApplication')).toBeUndefined()
+  })
+
+  it('should start afresh from a draft that does not read', async () => {
+    const t = await setup()
+    t.draftStorage.set('shopApplication', '{"owner":"13912345678","form":{"name":{"x":1},"shop_type":"9","locationArr":["a"],"licenseImage":{"url":"x"}}}')
+    const { page } = await reopen(t)
+    expect(page.state).toMatchObject({ name: '', shop_type: '', location: '', locationArr: [], licenseImage: null })
+    t.draftStorage.set('shopApplication', '{not json')
+    expect((await reopen(t)).page.state.name).toBe('')
+  })
+})
+
+describe('blank answers', () => {
+  it.each(['name', 'contact', 'idName', 'address'] as const)('should count %s of blanks only as empty', async (key) => {
+    const t = await setup()
+    await fillStep1(t)
+    t.page.state[key] = '   '
+    expect(t.page.canGoNext.value).toBe(false)
+  })
+
+  it('should check and send the answers without the blanks at their ends', async () => {
+    const t = await setup()
+    await fillStep1(t)
+    Object.assign(t.page.state, { name: ' 岚禾新店 ', contact: ' 林新', idNumber: '330106199001011234 ', phone: ` ${PHONE} `, address: '文三路100号 ' })
+    await t.page.nextStep()
+    expect(t.location.geocoded).toEqual(['浙江省 杭州市 西湖区文三路100号'])
+    expect(t.http.sent(ApiPaths.shopName)[0]?.body).toEqual({ shopname: '岚禾新店' })
+    for (const [slot, name] of [['licenseImage', 'l'], ['idPortraitImage', 'p'], ['idEmblemImage', 'e'], ['idHoldImage', 'h']] as const)
+      await uploadInto(t, slot, `${name}.png`)
+    t.http.on(ApiPaths.apply, { code: 1, msg: '', data: null })
+    await t.page.submit()
+    expect(t.http.sent(ApiPaths.apply)[0]?.body).toMatchObject({
+      shopname: '岚禾新店',
+      contacts: '林新',
+      owner_id_num: '330106199001011234',
+      mobile: PHONE,
+      address: '文三路100号',
+    })
   })
 })
 

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { IdCardPattern, PhonePattern } from '@/core/patterns'
@@ -6,8 +6,11 @@ import { obj, text } from '@/core/read'
 import { storedToken } from '@/core/session'
 import { NO_CATEGORY_NAME, type CategoryChoice } from '@/components/shopCategory/choice'
 import {
+  APPLICATION_DRAFT,
   applicationRecord,
+  draftOf,
   firstGeocode,
+  hasEntries,
   initialShopTypes,
   joinShopTypes,
   moveColumn,
@@ -16,6 +19,7 @@ import {
   pickerView,
   readCategoryList,
   readOpenCities,
+  readDraft,
   readUploadedPicture,
   step1Complete,
   type Category,
@@ -73,6 +77,8 @@ export function createCompleteInfoPage(ctx: PageContext) {
     shopTypeModal: false,
     update: false,
     locationPicker: false,
+    /** "放弃填写？" */
+    leaveConfirm: false,
   })
   /** "下一步" is active. */
   const canGoNext = computed(() => step1Complete(state))
@@ -81,6 +87,35 @@ export function createCompleteInfoPage(ctx: PageContext) {
   let submitting = false
   let uploading = false
   let loadingCities = false
+
+  /** The account's phone number the form was opened with: whose draft this is. */
+  let owner = ''
+  let stopDraft: (() => void) | undefined
+
+  /** Keeps the form on the device while it holds entries; an untouched form leaves nothing behind. */
+  function keepDraft() {
+    if (hasEntries(state, { phone: owner })) {
+      ctx.drafts.write(APPLICATION_DRAFT, { owner, submitted: false, form: draftOf(state) })
+    } else ctx.drafts.remove(APPLICATION_DRAFT)
+  }
+
+  function restoreDraft(again: boolean) {
+    const restored = readDraft(ctx.drafts.read(APPLICATION_DRAFT), owner, { again })
+    if (!restored) return
+    Object.assign(state, restored)
+    state.cityIndex = [restored.provinceColumn, restored.cityColumn, restored.areaColumn]
+  }
+
+  /** Leaving the form: with entries the merchant is asked first. */
+  function leave(): boolean {
+    if (state.step === 2) {
+      state.step = 1
+      return true
+    }
+    if (!hasEntries(state, { phone: owner })) return false
+    state.leaveConfirm = true
+    return true
+  }
 
   const toast = (title: string, duration?: number) =>
     ctx.ui.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
@@ -137,11 +172,11 @@ export function createCompleteInfoPage(ctx: PageContext) {
 
   async function nextStep() {
     if (!canGoNext.value || checking) return
-    if (!PhonePattern.test(state.phone)) return toast('手机号码格式不正确')
-    if (!IdCardPattern.test(state.idNumber)) return toast('身份证号码格式不正确')
+    if (!PhonePattern.test(state.phone.trim())) return toast('手机号码格式不正确')
+    if (!IdCardPattern.test(state.idNumber.trim())) return toast('身份证号码格式不正确')
     checking = true
     try {
-      const geocoded = await ctx.location.geocode(`${state.location}${state.address}`)
+      const geocoded = await ctx.location.geocode(`${state.location}${state.address.trim()}`)
       if (!geocoded.ok) return
       const reply = obj(geocoded.body)
       if (text(reply.status) !== '1') return toast(text(reply.info) || GEOCODE_FAILED)
@@ -149,7 +184,7 @@ export function createCompleteInfoPage(ctx: PageContext) {
       if (!place) return toast(ADDRESS_NOT_FOUND)
       state.lng = place.lng
       state.lat = place.lat
-      const checked = await ctx.api.post(ApiPaths.shopName, { shopname: state.name }, { token: state.userToken })
+      const checked = await ctx.api.post(ApiPaths.shopName, { shopname: state.name.trim() }, { token: state.userToken })
       if ('network' in checked) return
       if (checked.envelope.code === 1) state.step = 2
       else toast(checked.envelope.msg)
@@ -191,8 +226,12 @@ export function createCompleteInfoPage(ctx: PageContext) {
       })
     if ('network' in result) return
     const { code, msg } = result.envelope
-    if (code === 1) ctx.nav.navigateTo('pages/common/success', { type: 1 })
-    else toast(msg, 3000)
+    if (code === 1) {
+      // Sent: no longer a draft, but kept for applying again should the review refuse it.
+      stopDraft?.()
+      ctx.drafts.write(APPLICATION_DRAFT, { owner, submitted: true, form: draftOf(state) })
+      ctx.nav.navigateTo('pages/common/success', { type: 1 })
+    } else toast(msg, 3000)
   }
 
   return {
@@ -201,16 +240,33 @@ export function createCompleteInfoPage(ctx: PageContext) {
     onLoad(query: Record<string, string>) {
       state.userToken = storedToken(ctx.session)
       state.phone = query.phone ?? ''
+      owner = state.phone
+      // "重新申请" starts from the application that was sent; any other opening from a draft not yet sent.
+      restoreDraft(query.again === '1')
+      stopDraft = watch(() => draftOf(state), keepDraft, { flush: 'sync' })
       ctx.events.on('categoriesChosen', onCategoriesChosen)
       void getCategories()
     },
     onUnload() {
+      stopDraft?.()
       ctx.events.off('categoriesChosen', onCategoriesChosen)
     },
-    /** The back arrow: step 2 returns to step 1 with every entry kept. */
+    /** The back arrow: step 2 returns to step 1 with every entry kept; leaving with entries asks first. */
     back() {
-      if (state.step === 2) state.step = 1
-      else ctx.nav.navigateBack(1)
+      if (!leave()) ctx.nav.navigateBack(1)
+    },
+    /** The system back does what the back arrow does. */
+    onBackPress: leave,
+    /** "继续填写" (or the system back while asked). */
+    stayOnForm() {
+      state.leaveConfirm = false
+    },
+    /** "放弃": the entries and their draft go, and so does the form. */
+    discardForm() {
+      state.leaveConfirm = false
+      stopDraft?.()
+      ctx.drafts.remove(APPLICATION_DRAFT)
+      ctx.nav.navigateBack(1)
     },
     openShopTypes() {
       state.shopTypeModal = true

@@ -85,14 +85,31 @@ describe('feedback: checks', () => {
     expect(t.http.sent(ApiPaths.feedbackAdd)).toHaveLength(1)
   })
 
-  it('should take 300 characters of description and 11 digits of phone, no more', () => {
+  it('should take 300 characters of description, and a phone number whole for the check to judge', async () => {
     const t = open()
     t.page.inputDescription('长'.repeat(300))
     expect(Array.from(t.page.state.description)).toHaveLength(300)
     t.page.inputDescription('长'.repeat(301))
     expect(Array.from(t.page.state.description)).toHaveLength(300)
-    t.page.inputPhone('138-0000-0003 99')
+    t.page.inputPhone('138-0000-0003')
     expect(t.page.state.phone).toBe('13800000003')
+    t.page.inputPhone('138-0000-0003 99')
+    expect(t.page.state.phone).toBe('1380000000399')
+    t.page.selectType('0')
+    await t.page.submit()
+    expect([t.ui.lastToast(), t.http.sent(ApiPaths.feedbackAdd)]).toEqual(['手机号码格式不正确', []])
+  })
+
+  it('should count a description of blanks as empty and send one trimmed', async () => {
+    const t = open()
+    t.page.selectType('1')
+    t.page.inputPhone('13800000003')
+    t.page.inputDescription('   ')
+    await t.page.submit()
+    expect(t.ui.lastToast()).toBe('反馈描述必填')
+    t.page.inputDescription('  打印机连不上  ')
+    await t.page.submit()
+    expect(t.http.sent(ApiPaths.feedbackAdd)[0]?.body).toMatchObject({ content: '打印机连不上' })
   })
 })
 

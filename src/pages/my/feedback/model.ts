@@ -15,7 +15,6 @@ export type FeedbackType = (typeof FEEDBACK_TYPES)[number]['value']
 
 export const DESCRIPTION_MAX = 300
 export const IMAGES_MAX = 5
-export const PHONE_MAX = 11
 
 const CHECK_TOAST_MS = 2000
 
@@ -91,7 +90,7 @@ export function createFeedbackPage(ctx: PageContext) {
   function check(): string | undefined {
     if (state.type === null) return '请选择反馈类型'
     if (!PhonePattern.test(state.phone)) return '手机号码格式不正确'
-    if (state.description === '') return '反馈描述必填'
+    if (state.description.trim() === '') return '反馈描述必填'
     return undefined
   }
 
@@ -106,7 +105,7 @@ export function createFeedbackPage(ctx: PageContext) {
     submitting = true
     const result = await ctx.api.post(
       ApiPaths.feedbackAdd,
-      { content: state.description, images: [...state.images], contact: state.phone, type: state.type },
+      { content: state.description.trim(), images: [...state.images], contact: state.phone, type: state.type },
       options(),
     )
     submitting = false
@@ -129,7 +128,8 @@ export function createFeedbackPage(ctx: PageContext) {
       state.description = chars(value, DESCRIPTION_MAX)
     },
     inputPhone(value: string) {
-      state.phone = chars(value.replace(/\D/g, ''), PHONE_MAX)
+      // Blanks and dashes between the digits go; nothing else is cut: the check decides.
+      state.phone = value.replace(/[\s-]/g, '')
     },
     /** The add tile shows while fewer than five screenshots are held. */
     canAdd: () => state.images.length < IMAGES_MAX,

@@ -60,6 +60,12 @@ describe('first start', () => {
     await expect.poll(() => page.locator('[data-page]').count()).toBe(0)
     expect(await page.getByText('确认提示').count()).toBe(0)
     expect(backend).toEqual([])
+    // A browser cannot close itself: the page says why nothing is there and offers to look again.
+    await expect.poll(() => page.getByText('您需要同意服务协议和隐私政策后才能使用').isVisible()).toBe(true)
+    await shot(page, 'consent-refused-android')
+    await page.getByRole('button', { name: '重新查看' }).click()
+    await page.getByRole('button', { name: '同意并接受' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '新店入驻' }).isVisible()).toBe(true)
   })
 
   it('should start without a consent dialog on iPhone', async () => {

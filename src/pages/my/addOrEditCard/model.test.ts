@@ -5,6 +5,7 @@ import {
   BACK_AFTER_SAVE_MS,
   cardFormProblem,
   createAddOrEditCardPage,
+  groupedCardCode,
   readCardQuery,
   type CardForm,
 } from './model'
@@ -68,6 +69,11 @@ describe('card form: the checks, in order', () => {
     ['16 digits starting 0', { cardCode: '0228480012345678' }, FORMAT],
     ['16 digits', {}, undefined],
     ['19 digits', { cardCode: '6228480012345678901' }, undefined],
+    ['19 digits typed in groups', { cardCode: '6222 0212 3456 7890 123' }, undefined],
+    ['20 digits in groups', { cardCode: '6222 0212 3456 7890 1234' }, FORMAT],
+    ['a letter among the digits', { cardCode: '6222O21234567890123' }, FORMAT],
+    ['a holder of blanks only', { cardHolder: '   ' }, INCOMPLETE],
+    ['a phone with blanks at its ends', { phone: ' 13800000003 ' }, undefined],
   ])('%s → %s', (_, patch, expected) => {
     expect(cardFormProblem({ ...full, ...patch })).toBe(expected)
   })
@@ -80,6 +86,30 @@ describe('card form: the checks, in order', () => {
       true,
       [],
     ])
+  })
+})
+
+describe('card form: the card number as typed', () => {
+  it.each([
+    ['6222', '6222'],
+    ['62220', '6222 0'],
+    ['6222 0212 3456 7890 123', '6222 0212 3456 7890 123'],
+    ['6222021234567890123', '6222 0212 3456 7890 123'],
+    [' 6222  0212 ', '6222 0212'],
+  ])('should show %j as %j', (typed, shown) => {
+    expect(groupedCardCode(typed)).toBe(shown)
+  })
+
+  it('should keep every digit typed or pasted with blanks and send the digits alone, trimmed answers beside', async () => {
+    const t = await open()
+    fill(t.page, { cardCode: '6222 0212 3456 7890 123', cardHolder: ' 林晓禾 ', phone: '13800000003 ' })
+    expect(t.page.state.cardCode).toBe('6222021234567890123')
+    await t.page.save()
+    expect(t.http.sent(ApiPaths.addPayAccount)[0]?.body).toMatchObject({
+      cardCode: '6222021234567890123',
+      username: '林晓禾',
+      mobile: '13800000003',
+    })
   })
 })
 

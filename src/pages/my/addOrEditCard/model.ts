@@ -12,12 +12,22 @@ export interface CardForm {
   phone: string
 }
 
-/** The first check the form fails, in the order the merchant is told: phone, completeness, card number. */
+/** A card number as the merchant types or pastes it: the blanks between the groups are no part of it. */
+export const cardDigits = (typed: string) => typed.replace(/\s+/g, '')
+
+/** A card number as the field shows it: groups of four ("6222 0212 3456 7890 123"). */
+export const groupedCardCode = (cardCode: string) => cardDigits(cardCode).replace(/(.{4})(?=.)/g, '$1 ')
+
+/**
+ * The first check the form fails, in the order the merchant is told: phone, completeness, card
+ * number. Blanks at the ends of an answer do not count, and a card number is judged on its digits.
+ */
 export function cardFormProblem(form: CardForm): string | undefined {
-  if (!PhonePattern.test(form.phone)) return '请确认手机号无误后重试'
-  if (!form.cardCode || !form.bankName || !form.cardHolder || !form.phone)
-    return '信息填写不完整，请填完后再试'
-  if (!BankCardPattern.test(form.cardCode)) return '银行卡格式不正确，请确认后再试'
+  const phone = form.phone.trim()
+  if (!PhonePattern.test(phone)) return '请确认手机号无误后重试'
+  const cardCode = cardDigits(form.cardCode)
+  if (!cardCode || !form.bankName || !form.cardHolder.trim() || !phone) return '信息填写不完整，请填完后再试'
+  if (!BankCardPattern.test(cardCode)) return '银行卡格式不正确，请确认后再试'
   return undefined
 }
 
@@ -78,9 +88,9 @@ export function createAddOrEditCardPage(ctx: PageContext) {
       return
     }
     const body: Record<string, unknown> = {
-      username: state.cardHolder,
-      mobile: state.phone,
-      cardCode: state.cardCode,
+      username: state.cardHolder.trim(),
+      mobile: state.phone.trim(),
+      cardCode: cardDigits(state.cardCode),
       code: '',
       bankName: state.bankName,
     }
@@ -149,8 +159,9 @@ export function createAddOrEditCardPage(ctx: PageContext) {
       backTimer = undefined
     },
     back: () => ctx.nav.navigateBack(1),
+    /** The card number is kept without its blanks; the field shows it in groups of four. */
     setCardCode(value: string) {
-      state.cardCode = value
+      state.cardCode = cardDigits(value)
     },
     setCardHolder(value: string) {
       state.cardHolder = value

@@ -114,6 +114,8 @@ describe('printer setup: adding', () => {
     ['no brand is chosen', { type: '' }, false],
     ['no copy is ticked', { page: '' }, false],
     ['brand 1 has no key', { type: '1', secret: '' }, false],
+    ['the name is blanks only', { name: '   ' }, false],
+    ['the serial number is blanks only', { device: ' ' }, false],
   ])('should judge the add form when %s', (_, patch, complete) => {
     expect(isAddFormComplete(form(patch))).toBe(complete)
   })
@@ -152,6 +154,27 @@ describe('printer setup: adding', () => {
     expect(t.ui.toasts).toEqual([{ title: '添加成功', icon: 'success' }])
     expect(t.page.state.addOpen).toBe(false)
     expect(t.page.state.data?.device).toBe('SN-100')
+  })
+
+  it('should add once for a double tap on "添加", the answers sent trimmed', async () => {
+    const t = await open([])
+    t.page.addPrinter()
+    Object.assign(t.page.state.addPrinterData, { name: ' 后厨 ', device: 'SN-9 ', secret: ' k-1', card: '' })
+    t.page.changeType('1')
+    t.page.changeAddPrintContents([1])
+    const held = t.http.hold(ApiPaths.printerAdd)
+    void t.page.add()
+    void t.page.add()
+    await flush()
+    expect(held.map((h) => h.request.body)).toEqual([
+      { shop_id: '7', name: '后厨', type: '1', device: 'SN-9', secret: 'k-1', card: '', page: '1' },
+    ])
+    held[0].resolve({ code: 0, msg: '设备编号有误', data: null })
+    await flush()
+    // Answered: the next tap sends again.
+    void t.page.add()
+    await flush()
+    expect(held).toHaveLength(2)
   })
 
   it('should show the key field again when another brand follows brand 4', async () => {

@@ -64,7 +64,7 @@ export function printContentText(entry: PrinterEntry | null): string {
 
 /** The add form is complete: name, serial number, brand and copies, and a key unless the brand needs none. */
 export function isAddFormComplete(form: AddPrinterForm): boolean {
-  const filled = (value: string) => value !== ''
+  const filled = (value: string) => value.trim() !== ''
   return (
     filled(form.name) &&
     filled(form.device) &&
@@ -157,6 +157,8 @@ export function createPrintPage(ctx: PageContext) {
       : { shop_id: '', name: '', device: '', card: '', page: '' }
   }
 
+  let adding = false
+
   async function getPrintContents() {
     const result = await ctx.api.get(ApiPaths.printerCopies, undefined, options())
     if ('network' in result) return
@@ -165,11 +167,24 @@ export function createPrintPage(ctx: PageContext) {
   }
 
   async function add() {
+    if (adding) return
     if (!isAddFormComplete(state.addPrinterData)) {
       ctx.ui.toast({ title: '请将必填信息填写完整后重试', icon: 'none' })
       return
     }
-    const result = await ctx.api.post(ApiPaths.printerAdd, { ...state.addPrinterData }, options())
+    const form = state.addPrinterData
+    const body = {
+      ...form,
+      name: form.name.trim(),
+      device: form.device.trim(),
+      secret: form.secret.trim(),
+      card: form.card.trim(),
+    }
+    // One printer per tap: a double tap sends once.
+    adding = true
+    const result = await ctx.api.post(ApiPaths.printerAdd, body, options()).finally(() => {
+      adding = false
+    })
     if ('network' in result) return
     const { code, msg } = result.envelope
     if (code !== 1) {

@@ -187,7 +187,7 @@ describe('money: editing and deleting a card', () => {
     await waitForPage(page, CARD_FORM)
     const form = pageOf(page, CARD_FORM)
     expect(await form.locator('.title-bar').textContent()).toContain('编辑银行卡')
-    expect(await form.locator('[data-test="card-code"]').inputValue()).toBe('6222021202015678901')
+    expect(await form.locator('[data-test="card-code"]').inputValue()).toBe('6222 0212 0201 5678 901')
     await shot(page, 'money-card-edit-android')
     await form.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => page.getByText('确认删除此银行卡吗？').isVisible()).toBe(true)

@@ -38,6 +38,23 @@ describe('about page', () => {
     expect(t.device.calls).toEqual([])
   })
 
+  it('should be loading until the record comes, failed after a reply without one, and take it on another try', async () => {
+    const t = createTestContext({ session: { token: 'tok-a' } })
+    const held = t.http.hold(ApiPaths.about)
+    const page = createAboutPage(t.ctx)
+    page.onLoad()
+    await flush()
+    expect(page.about.state.phase).toBe('pending')
+    held[0].resolve({ code: 1, msg: '', data: null })
+    await flush()
+    expect(page.about.state.phase).toBe('failed')
+    void page.getData()
+    await flush()
+    held[1].resolve({ code: 1, msg: '', data: ABOUT })
+    await flush()
+    expect([page.about.state.phase, page.state.data?.telephone]).toEqual(['replied', ABOUT.telephone])
+  })
+
   it('should turn the header white once scrolled past the status bar', async () => {
     const t = await open({ code: 1, msg: '', data: ABOUT })
     t.page.onPageScroll(24)

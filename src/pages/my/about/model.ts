@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { isObject, num, text } from '@/core/read'
 import { storedToken } from '@/core/session'
+import { createListState } from '@/components/listState/model'
 
 /** The platform's own description and where to find it. */
 export interface AboutInfo {
@@ -33,16 +34,24 @@ export function createAboutPage(ctx: PageContext) {
     userToken: '',
   })
 
+  /** Loading until the first reply with the about record. */
+  const about = createListState()
+
   async function getData() {
+    about.begin()
     const result = await ctx.api.get(ApiPaths.about, undefined, { token: state.userToken })
-    if ('network' in result) return
-    // The reply is taken whatever its code; without a record the page stays empty.
-    const about = readAbout(result.envelope.data)
-    if (about) state.data = about
+    if ('network' in result) return about.failed()
+    // The reply is taken whatever its code; one without a record fails to the retry, a record held stays.
+    const record = readAbout(result.envelope.data)
+    if (!record) return about.failed()
+    state.data = record
+    about.replied()
   }
 
   return {
     state,
+    about,
+    getData,
     onLoad() {
       state.userToken = storedToken(ctx.session)
       void getData()

@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { obj, text } from '@/core/read'
 import { storedToken } from '@/core/session'
+import { createListState } from '@/components/listState/model'
 
 /**
  * "商家二维码": the shop's QR-code poster, made anew by the backend every time the page comes to the
@@ -16,12 +17,18 @@ export function createCodePage(ctx: PageContext) {
     saving: false,
   })
 
+  /** Loading until the first poster; a poster shown stays while a new one is made. */
+  const poster = createListState()
+
   async function getPoster() {
+    poster.begin()
     const result = await ctx.api.post(ApiPaths.createPoster, {}, { token: state.userToken })
-    if ('network' in result) return
+    if ('network' in result) return poster.failed()
     // Taken whatever the code; a reply without a poster leaves the page as it was.
     const url = text(obj(result.envelope.data).url)
-    if (url) state.img_url = url
+    if (!url) return poster.failed()
+    state.img_url = url
+    poster.replied()
   }
 
   async function savePoster() {
@@ -45,12 +52,13 @@ export function createCodePage(ctx: PageContext) {
 
   return {
     state,
+    poster,
     onShow() {
       void getPoster()
     },
     getPoster,
     back: () => ctx.nav.navigateBack(1),
-    /** A long press on the poster. */
+    /** A long press on the poster, or "保存到相册". */
     savePoster,
   }
 }

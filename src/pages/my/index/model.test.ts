@@ -117,11 +117,11 @@ describe('my page: pull-down', () => {
 })
 
 describe('my page: console address', () => {
-  it('should copy the console address built from the backend origin and show nothing', async () => {
+  it('should copy the console address built from the backend origin and say "已复制"', async () => {
     const t = await opened()
     await t.page.copyConsoleUrl()
     expect(t.device.clipboard).toBe(`${TEST_BASE_URL}/index/user/login.html`)
     expect(t.page.view.consoleUrl).toBe(`${TEST_BASE_URL}/index/user/login.html`)
-    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.toasts).toEqual([{ title: '已复制', icon: 'success' }])
   })
 })

@@ -114,10 +114,11 @@ export function createMyPage(ctx: PageContext) {
     toFeedback: () => ctx.nav.navigateTo('pages/my/feedback'),
     toAbout: () => ctx.nav.navigateTo('pages/my/about'),
     toSetting: () => ctx.nav.navigateTo('pages/my/setting', { phone: state.data?.user_mobile ?? '' }),
-    /** "电脑端登录网址": the console address onto the clipboard; nothing is shown when it succeeds. */
+    /** "电脑端登录网址": the console address onto the clipboard, and the merchant is told. */
     async copyConsoleUrl() {
       const done = await ctx.device.setClipboard(consoleUrl)
-      if (!done) ctx.ui.toast({ title: '复制失败，请长按网址手动复制', icon: 'none' })
+      if (done) ctx.ui.toast({ title: '已复制', icon: 'success' })
+      else ctx.ui.toast({ title: '复制失败，请长按网址手动复制', icon: 'none' })
     },
   }
 }

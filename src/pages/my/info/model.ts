@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { isObject, text } from '@/core/read'
 import { storedToken } from '@/core/session'
+import { createListState } from '@/components/listState/model'
 
 /** The shop's registration data as the profile shows it, every value as text. */
 export interface ShopProfile {
@@ -52,20 +53,26 @@ function readProfile(data: unknown): ShopProfile {
 /** "商家资料": what the platform holds about the shop, read-only, with the way to its licence pictures. */
 export function createInfoPage(ctx: PageContext) {
   const state = reactive({ data: emptyProfile() })
+  /** Loading until the profile's first reply: no empty lines stand for a shop that has none. */
+  const profile = createListState()
 
   async function getData() {
+    profile.begin()
     const result = await ctx.api.postEmpty(ApiPaths.shopInfo, { token: storedToken(ctx.session) })
-    if ('network' in result) return
+    if ('network' in result) return profile.failed()
     const { code, msg, data } = result.envelope
     if (code !== 1) {
       ctx.ui.toast({ title: msg, icon: 'none' })
+      profile.failed()
       return
     }
     state.data = readProfile(data)
+    profile.replied()
   }
 
   return {
     state,
+    profile,
     onLoad() {
       void getData()
     },

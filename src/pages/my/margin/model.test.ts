@@ -103,6 +103,24 @@ describe('deposit detail: pay and return taps', () => {
     expect(t.nav.calls).toEqual([])
   })
 
+  it('should draw the summary and its buttons only once a reply has given it', async () => {
+    const t = createTestContext({ session: { token: 'tok-d' } })
+    const held = t.http.hold(ApiPaths.bondLog)
+    const page = createMarginPage(t.ctx)
+    page.onLoad({ type: '1' })
+    page.onShow()
+    await flush()
+    expect(page.state.summaryLoaded).toBe(false)
+    held[0].resolve({ network: 'timeout' })
+    await flush()
+    expect(page.state.summaryLoaded).toBe(false)
+    void page.getList(false)
+    await flush()
+    held[1].resolve(reply())
+    await flush()
+    expect(page.state.summaryLoaded).toBe(true)
+  })
+
   it("should replace itself by the payment page with the reply's type, the amount due and make", async () => {
     const t = await open(reply({ payment: '200.5', make: 1 }, [], 'service'), '2')
     t.page.pay()

@@ -158,6 +158,8 @@ export function createMarginPage(ctx: PageContext) {
     /** The return pop-up. */
     returnOpen: false,
     returning: false,
+    /** A reply has given the summary: until then neither its state nor its buttons are drawn. */
+    summaryLoaded: false,
   })
 
   let latest = 0
@@ -186,6 +188,7 @@ export function createMarginPage(ctx: PageContext) {
     }
     records.replied()
     state.user_infor_money = readSummary(data.money)
+    state.summaryLoaded = true
     state.list = list(data.list).map(readRecord)
     state.type_spel = text(data.type)
     state.list_show_hide = state.list.length > 0 ? 1 : 2

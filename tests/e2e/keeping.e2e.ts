@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { applicationForm, fillApplication, uploadPicture } from './applicationForm'
 import {
   ACCOUNTS,
+  callBackend,
   openPageDirectly,
   pageOf,
   sandbox,
@@ -172,7 +173,7 @@ describe('inputs keep what was typed', () => {
   })
 
   it.each(PHONES)('should take a card number typed in groups of four, shown so, and save its digits on %s', async (phone) => {
-    const { page } = await journeys.startAs(phone, ACCOUNTS.approved)
+    const { page, session } = await journeys.startAs(phone, ACCOUNTS.approved)
     await openPageDirectly(page, '/pages/my/addOrEditCard')
     await waitForPage(page, 'pages/my/addOrEditCard')
     const form = pageOf(page, 'pages/my/addOrEditCard')
@@ -190,9 +191,10 @@ describe('inputs keep what was typed', () => {
     await shot(page, `keeping-card-grouped-${phone}`)
     await form.getByRole('button', { name: '确定' }).click()
     await visible(page, '操作成功，返回我的银行卡页面')
-    const { data: saved } = await sandbox.requests('/api/corvex.Pay/addPayAccount')
-    expect(saved.map((r) => r.body)).toEqual([
+    // The card the backend now holds carries the digits alone and the trimmed name.
+    const { data: cards } = await callBackend<Array<Record<string, unknown>>>('/api/corvex.Pay/getPayAccount', {}, session.token)
+    expect(cards).toContainEqual(
       expect.objectContaining({ cardCode: '6222021234567890123', username: '林晓禾', mobile: '13800000003' }),
-    ])
+    )
   })
 })

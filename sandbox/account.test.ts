@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { caller, MAIN, startSandbox, type Caller } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
 let app: FastifyInstance
 let api: Caller
@@ -12,10 +13,6 @@ beforeEach(async () => {
   api = caller(app)
 })
 afterEach(() => app.close())
-
-const LOGIN = '/api/corvex.User/login'
-const CODE_LOGIN = '/api/corvex.User/mobilelogin'
-const SMS = '/addons/brisel/sms/send'
 
 const accounts = [
   { mobile: '13800000003', shop_id: 1, shop_status: 3, pay_state: 1, refuse: '', is_pass: true },
@@ -38,7 +35,7 @@ describe('password login', () => {
   it.each(accounts.filter((a) => a.is_pass))(
     'should answer the session of $mobile when the password is right',
     async (a) => {
-      const reply = await api.post(LOGIN, { account: a.mobile, password: 'demo1234' })
+      const reply = await api.post(ApiPaths.login, { account: a.mobile, password: 'demo1234' })
       expect(reply.code).toBe(1)
       const { userinfo, ...rest } = reply.data
       expect(rest).toEqual({
@@ -53,19 +50,19 @@ describe('password login', () => {
   )
 
   it('should answer code -20 when the password is wrong', async () => {
-    const reply = await api.post(LOGIN, { account: MAIN, password: 'demo12345' })
+    const reply = await api.post(ApiPaths.login, { account: MAIN, password: 'demo12345' })
     expect(reply).toEqual({ code: -20, msg: '密码错误', data: null })
   })
 
   it('should refuse with code 0 when the account does not exist', async () => {
-    expect(await api.post(LOGIN, { account: '13900000009', password: 'demo1234' })).toMatchObject({
+    expect(await api.post(ApiPaths.login, { account: '13900000009', password: 'demo1234' })).toMatchObject({
       code: 0,
       msg: '账号不存在',
     })
   })
 
-  it('should point to the SMS login when the account has no password', async () => {
-    const reply = await api.post(LOGIN, { account: '13800000005', password: 'demo1234' })
+  it('should point to the ApiPaths.smsSend login when the account has no password', async () => {
+    const reply = await api.post(ApiPaths.login, { account: '13800000005', password: 'demo1234' })
     expect(reply.code).toBe(0)
     expect(reply.msg).toContain('验证码登录')
   })
@@ -76,7 +73,7 @@ describe('password login', () => {
     ['a password that is not text', { account: MAIN, password: { $ne: '' } }],
     ['a password with extra blanks', { account: MAIN, password: ' demo1234 ' }],
   ])('should refuse when the body has %s', async (_, body) => {
-    const reply = await api.post(LOGIN, body)
+    const reply = await api.post(ApiPaths.login, body)
     expect(reply.code).not.toBe(1)
     expect(reply.msg).not.toBe('')
   })
@@ -90,9 +87,13 @@ describe('password login', () => {
   })
 })
 
-describe('SMS code login', () => {
+describe('ApiPaths.smsSend code login', () => {
   it.each(accounts)('should answer the session of $mobile with the fixed code', async (a) => {
-    const reply = await api.post(CODE_LOGIN, { mobile: a.mobile, captcha: '123456', event: 'mobilelogin' })
+    const reply = await api.post(ApiPaths.mobileLogin, {
+      mobile: a.mobile,
+      captcha: '123456',
+      event: 'mobilelogin',
+    })
     expect(reply.code).toBe(1)
     expect(reply.data).toMatchObject({
       shop_id: a.shop_id,
@@ -117,7 +118,7 @@ describe('SMS code login', () => {
       '账号不存在，请先注册',
     ],
   ])('should refuse when it gets %s', async (_, body, msg) => {
-    expect(await api.post(CODE_LOGIN, body)).toEqual({ code: 0, msg, data: null })
+    expect(await api.post(ApiPaths.mobileLogin, body)).toEqual({ code: 0, msg, data: null })
   })
 
   it('should hand out a different working token at every login', async () => {
@@ -125,15 +126,15 @@ describe('SMS code login', () => {
     const second = await api.login()
     expect(first).not.toBe(second)
     for (const token of [first, second])
-      expect((await api.post('/api/brisel.Shop/shopInfo', undefined, token)).data.id).toBe(1)
+      expect((await api.post(ApiPaths.shopInfo, undefined, token)).data.id).toBe(1)
   })
 })
 
-describe('SMS sending', () => {
+describe('ApiPaths.smsSend sending', () => {
   it.each(['mobilelogin', 'register', 'resetpwd', 'changemobile'])(
     'should send a code for the event %s',
     async (event) => {
-      expect(await api.post(SMS, { mobile: MAIN, event })).toEqual({
+      expect(await api.post(ApiPaths.smsSend, { mobile: MAIN, event })).toEqual({
         code: 1,
         msg: '验证码已发送',
         data: null,
@@ -149,13 +150,13 @@ describe('SMS sending', () => {
     ['letters', '1380000000a'],
     ['nothing', ''],
   ])('should refuse a number of %s', async (_, mobile) => {
-    const reply = await api.post(SMS, { mobile, event: 'mobilelogin' })
+    const reply = await api.post(ApiPaths.smsSend, { mobile, event: 'mobilelogin' })
     expect(reply.code).toBe(0)
     expect((await api.get('/__sandbox/sms')).data).toEqual([])
   })
 
   it('should refuse an unknown event', async () => {
-    expect(await api.post(SMS, { mobile: MAIN, event: 'login' })).toMatchObject({
+    expect(await api.post(ApiPaths.smsSend, { mobile: MAIN, event: 'login' })).toMatchObject({
       code: 0,
       msg: '短信类型不正确',
     })
@@ -163,17 +164,17 @@ describe('SMS sending', () => {
 
   it('should refuse a fourth code for one number within a minute, and allow it again after the minute', async () => {
     for (let i = 0; i < 3; i++)
-      expect((await api.post(SMS, { mobile: MAIN, event: 'mobilelogin' })).code).toBe(1)
-    expect(await api.post(SMS, { mobile: MAIN, event: 'resetpwd' })).toEqual({
+      expect((await api.post(ApiPaths.smsSend, { mobile: MAIN, event: 'mobilelogin' })).code).toBe(1)
+    expect(await api.post(ApiPaths.smsSend, { mobile: MAIN, event: 'resetpwd' })).toEqual({
       code: 0,
       msg: '发送过于频繁，请稍后再试',
       data: null,
     })
-    expect((await api.post(SMS, { mobile: '13800000013', event: 'mobilelogin' })).code).toBe(1)
+    expect((await api.post(ApiPaths.smsSend, { mobile: '13800000013', event: 'mobilelogin' })).code).toBe(1)
     clock += 59_000
-    expect((await api.post(SMS, { mobile: MAIN, event: 'mobilelogin' })).code).toBe(0)
+    expect((await api.post(ApiPaths.smsSend, { mobile: MAIN, event: 'mobilelogin' })).code).toBe(0)
     clock += 1_000
-    expect((await api.post(SMS, { mobile: MAIN, event: 'mobilelogin' })).code).toBe(1)
+    expect((await api.post(ApiPaths.smsSend, { mobile: MAIN, event: 'mobilelogin' })).code).toBe(1)
   })
 })
 
@@ -202,7 +203,7 @@ describe('shop information', () => {
   }
 
   it('should carry every field of the shop record with its type', async () => {
-    const { data } = await api.post('/api/brisel.Shop/shopInfo', undefined, await api.login())
+    const { data } = await api.post(ApiPaths.shopInfo, undefined, await api.login())
     for (const [key, type] of Object.entries(fields)) expect(typeof data[key], key).toBe(type)
     expect(data).toMatchObject({
       id: 1,
@@ -217,7 +218,7 @@ describe('shop information', () => {
 
   it("should give pictures as addresses on the sandbox's own origin that it serves", async () => {
     const token = await api.login()
-    const reply = await app.inject({ method: 'POST', url: '/api/brisel.Shop/shopInfo', headers: { token } })
+    const reply = await app.inject({ method: 'POST', url: ApiPaths.shopInfo, headers: { token } })
     const { avatar, image, food_license_pic_hash } = reply.json().data
     for (const url of [avatar, image, food_license_pic_hash]) {
       expect(url).toMatch(/^http:\/\/127\.0\.0\.1:5180\/uploads\//)
@@ -228,9 +229,9 @@ describe('shop information', () => {
   })
 
   it.each([
-    ['GET', '/api/brisel.Shop/shopInfo'],
-    ['POST', '/api/brisel.Shop/shopInfo'],
-    ['POST', '/api/brisel.shop/shopInfo'],
+    ['GET', ApiPaths.shopInfo],
+    ['POST', ApiPaths.shopInfo],
+    ['POST', ApiPaths.shopInfoLower],
   ] as const)('should answer %s %s', async (method, url) => {
     const reply = await api.inject({ method, url, headers: { token: await api.login() } })
     expect(reply.data.id).toBe(1)
@@ -242,14 +243,12 @@ describe('shop information', () => {
     ['13800000002', { shop_status: 2 }],
     ['13800000004', { shop_status: 4, refuse: '营业执照照片不清晰，请重新上传' }],
   ])('should describe the shop of %s', async (mobile, expected) => {
-    const { data } = await api.post('/api/brisel.Shop/shopInfo', undefined, await api.login(mobile))
+    const { data } = await api.post(ApiPaths.shopInfo, undefined, await api.login(mobile))
     expect(data).toMatchObject(expected)
   })
 
   it('should answer empty data when the account has no shop', async () => {
-    expect(
-      await api.post('/api/brisel.Shop/shopInfo', undefined, await api.login('13800000000')),
-    ).toMatchObject({
+    expect(await api.post(ApiPaths.shopInfo, undefined, await api.login('13800000000'))).toMatchObject({
       code: 1,
       data: null,
     })
@@ -257,13 +256,13 @@ describe('shop information', () => {
 
   it("should count today's valid orders and their income", async () => {
     const token = await api.login()
-    const before = (await api.post('/api/brisel.Shop/shopInfo', undefined, token)).data
-    const { list } = (await api.post('/api/brisel.Order/getOrdersList', { type: 2, status: 3 }, token)).data
+    const before = (await api.post(ApiPaths.shopInfo, undefined, token)).data
+    const { list } = (await api.post(ApiPaths.getOrdersList, { type: 2, status: 3 }, token)).data
     const refund = list.find(
       (o: { createtime: number }) => o.createtime >= Date.parse('2024-05-20T00:00:00+08:00') / 1000,
     )
-    await api.post('/api/brisel.Order/orderOperation', { status: 3, id: refund.out_trade_no }, token)
-    const after = (await api.post('/api/brisel.Shop/shopInfo', undefined, token)).data
+    await api.post(ApiPaths.orderOperation, { status: 3, id: refund.out_trade_no }, token)
+    const after = (await api.post(ApiPaths.shopInfo, undefined, token)).data
     expect(after.order_count).toBe(before.order_count - 1)
     expect(Number(after.order_price)).toBeCloseTo(Number(before.order_price) - Number(refund.shop_price), 2)
   })
@@ -271,7 +270,7 @@ describe('shop information', () => {
 
 describe('privacy agreement', () => {
   it('should answer the agreement as rich text without a token', async () => {
-    const { code, data } = await api.get('/api/Index/shopPrivacyAgreement')
+    const { code, data } = await api.get(ApiPaths.privacyAgreement)
     expect(code).toBe(1)
     expect(data.title).toBe('岚禾优邻商户隐私协议')
     expect(data.content).toContain('岚禾优邻商户隐私协议')

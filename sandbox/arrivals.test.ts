@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { caller, SECOND, startSandbox, type Caller } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
 let app: FastifyInstance
 let api: Caller
@@ -14,8 +15,8 @@ afterEach(async () => {
   await app.close()
 })
 
-const LIST = '/api/brisel.Order/getOrdersList'
-const newOrders = async (token: string) => (await api.post(LIST, { type: 2, status: 2 }, token)).data
+const newOrders = async (token: string) =>
+  (await api.post(ApiPaths.getOrdersList, { type: 2, status: 2 }, token)).data
 
 describe('order arrivals', () => {
   it('should add a new takeout order to the main shop now, numbered after its last, in 新订单 only', async () => {

@@ -2,19 +2,15 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { caller, startSandbox, type Caller } from './testing'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type Caller, sandboxPerTest, startSandbox } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
 let app: FastifyInstance
 let api: Caller
 let token: string
 
-beforeEach(async () => {
-  app = await startSandbox()
-  api = caller(app)
-  token = await api.login()
-})
-afterEach(() => app.close())
+sandboxPerTest({ login: true }, (s) => ({ app, api, token } = s))
 
 const raw = async (options: InjectOptions) => {
   const reply = await app.inject(options)
@@ -26,7 +22,7 @@ describe('request forms', () => {
     const body = (
       await raw({
         method: 'POST',
-        url: '/api/brisel.Order/merchantData',
+        url: ApiPaths.merchantData,
         headers: { token },
         payload: { type: 2 },
       })
@@ -35,19 +31,17 @@ describe('request forms', () => {
   })
 
   it('should read a query call with the token header', async () => {
-    expect((await api.get('/addons/brisel/Printer/getList', { shop_id: 1 }, token)).code).toBe(1)
+    expect((await api.get(ApiPaths.printerList, { shop_id: 1 }, token)).code).toBe(1)
   })
 
   it('should read a query call without a token', async () => {
-    expect(
-      (await api.get('/api/Version/getVersion', { version: '1.0.11', type: 2, system: 'ios' })).code,
-    ).toBe(1)
+    expect((await api.get(ApiPaths.getVersion, { version: '1.0.11', type: 2, system: 'ios' })).code).toBe(1)
   })
 
   it('should read a URL-encoded form call with the token header', async () => {
     const { body } = await raw({
       method: 'POST',
-      url: '/api/brisel.Order/getOrdersList',
+      url: ApiPaths.getOrdersList,
       headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'type=2&status=2',
     })
@@ -56,14 +50,14 @@ describe('request forms', () => {
   })
 
   it('should read an empty-body call with no content type', async () => {
-    const { body } = await raw({ method: 'POST', url: '/api/brisel.shop/shopInfo', headers: { token } })
+    const { body } = await raw({ method: 'POST', url: ApiPaths.shopInfoLower, headers: { token } })
     expect(body).toMatchObject({ code: 1, data: { id: 1 } })
   })
 
   it('should read an empty body sent with the JSON content type', async () => {
     const { body } = await raw({
       method: 'POST',
-      url: '/api/brisel.shop/shopInfo',
+      url: ApiPaths.shopInfoLower,
       headers: { token, 'content-type': 'application/json' },
       payload: '',
     })
@@ -71,7 +65,7 @@ describe('request forms', () => {
   })
 
   it('should read the token from a JSON body', async () => {
-    expect(await api.post('/api/brisel.Shop/shopInfo', { token })).toMatchObject({ code: 1, data: { id: 1 } })
+    expect(await api.post(ApiPaths.shopInfo, { token })).toMatchObject({ code: 1, data: { id: 1 } })
   })
 })
 
@@ -80,13 +74,13 @@ describe('failures', () => {
   it.each<[string, InjectOptions, string]>([
     ['an unknown path', { method: 'POST', url: '/api/brisel.Order/unknown' }, '接口不存在'],
     ['a path in the wrong case', { method: 'POST', url: '/api/brisel.order/getOrdersList' }, '接口不存在'],
-    ['the wrong method', { method: 'GET', url: '/api/brisel.Order/getOrdersList' }, '接口不存在'],
+    ['the wrong method', { method: 'GET', url: ApiPaths.getOrdersList }, '接口不存在'],
     ['a GET on an unknown addon', { method: 'GET', url: '/addons/brisel/nothing' }, '接口不存在'],
     [
       'broken JSON',
       {
         method: 'POST',
-        url: '/api/brisel.Order/getOrdersList',
+        url: ApiPaths.getOrdersList,
         headers: { 'content-type': 'application/json' },
         payload: '{"type":',
       },
@@ -96,7 +90,7 @@ describe('failures', () => {
       'an oversized body',
       {
         method: 'POST',
-        url: '/api/brisel.Order/getOrdersList',
+        url: ApiPaths.getOrdersList,
         headers: { 'content-type': 'application/json' },
         payload: big,
       },
@@ -106,7 +100,7 @@ describe('failures', () => {
       'an unknown content type',
       {
         method: 'POST',
-        url: '/api/brisel.Order/getOrdersList',
+        url: ApiPaths.getOrdersList,
         headers: { 'content-type': 'application/xml' },
         payload: '<a/>',
       },
@@ -114,7 +108,7 @@ describe('failures', () => {
     ],
     [
       'a JSON list instead of an object',
-      { method: 'POST', url: '/api/brisel.Order/getOrdersList', payload: [{ type: 2, status: 1 }] },
+      { method: 'POST', url: ApiPaths.getOrdersList, payload: [{ type: 2, status: 1 }] },
       '订单类型不正确',
     ],
   ])('should answer %s with a failure envelope', async (_, options, msg) => {
@@ -127,20 +121,20 @@ describe('failures', () => {
 
 describe('tokens', () => {
   const calls: [string, string, object?][] = [
-    ['GET', '/api/brisel.Shop/shopInfo'],
-    ['POST', '/api/brisel.Shop/shopInfo'],
-    ['POST', '/api/brisel.shop/shopInfo'],
-    ['POST', '/api/brisel.Order/getOrdersList', { type: 2, status: 1 }],
-    ['POST', '/api/brisel.Order/merchantData', { type: 2 }],
-    ['POST', '/api/brisel.Order/orderOperation', { status: 1, id: 'x' }],
+    ['GET', ApiPaths.shopInfo],
+    ['POST', ApiPaths.shopInfo],
+    ['POST', ApiPaths.shopInfoLower],
+    ['POST', ApiPaths.getOrdersList, { type: 2, status: 1 }],
+    ['POST', ApiPaths.merchantData, { type: 2 }],
+    ['POST', ApiPaths.orderOperation, { status: 1, id: 'x' }],
     ['GET', '/addons/brisel/Printer/getList?shop_id=1'],
-    ['GET', '/addons/brisel/Printer/index'],
-    ['POST', '/addons/brisel/printer/add', { shop_id: 1, name: 'p', type: '4', device: 'D1', page: '1' }],
-    ['POST', '/addons/brisel/printer/update', { shop_id: 2, name: 'p', device: '921501234', page: '1' }],
-    ['POST', '/addons/brisel/printer/delete', { device: '921501234' }],
+    ['GET', ApiPaths.printerCopies],
+    ['POST', ApiPaths.printerAdd, { shop_id: 1, name: 'p', type: '4', device: 'D1', page: '1' }],
+    ['POST', ApiPaths.printerUpdate, { shop_id: 2, name: 'p', device: '921501234', page: '1' }],
+    ['POST', ApiPaths.printerDelete, { device: '921501234' }],
     ['GET', '/addons/brisel/printer/getStatus?device=921501234'],
     ['GET', '/addons/brisel/Order/printingOrder?out_trade_no=x'],
-    ['POST', '/api/common/upload'],
+    ['POST', ApiPaths.upload],
   ]
 
   it.each(calls)('should refuse %s %s without a token', async (method, url, payload) => {
@@ -207,7 +201,7 @@ describe('serving the app', () => {
     expect(reply.body).not.toContain('<title>app</title>')
   })
 
-  it.each(['/api/brisel.Order/getOrdersList', '/addons/brisel/x', '/v3/place/text', '/uploads/none.png'])(
+  it.each([ApiPaths.getOrdersList, '/addons/brisel/x', '/v3/place/text', '/uploads/none.png'])(
     'should never answer the app for the API path %s',
     async (url) => {
       const reply = await site.inject({ method: 'GET', url })
@@ -220,6 +214,6 @@ describe('serving the app', () => {
     const page = await app.inject({ method: 'GET', url: '/' })
     expect(page.statusCode).toBe(404)
     expect(page.body).toContain('npm run build')
-    expect((await api.get('/api/Index/shopPrivacyAgreement')).code).toBe(1)
+    expect((await api.get(ApiPaths.privacyAgreement)).code).toBe(1)
   })
 })

@@ -1,20 +1,16 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { controlSurface } from './control'
-import { caller, startSandbox, type Caller } from './testing'
+import { caller, type Caller, sandboxPerTest, startSandbox } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
 let app: FastifyInstance
 let api: Caller
 
-beforeEach(async () => {
-  app = await startSandbox()
-  api = caller(app)
-})
-afterEach(() => app.close())
+sandboxPerTest({}, (s) => ({ app, api } = s))
 
-const VERSION = '/api/Version/getVersion'
-const version = (v = '1.0.11', system = 'android') => api.get(VERSION, { version: v, type: 2, system })
+const version = (v = '1.0.11', system = 'android') => api.get(ApiPaths.getVersion, { version: v, type: 2, system })
 
 describe('control surface', () => {
   it('should list every call it serves in its README, and no call it does not serve', () => {
@@ -50,24 +46,25 @@ describe('control surface', () => {
 
   it('should put every kind of state back to the seed at reset', async () => {
     // The seed is laid around "now": a clock that stands still makes the two seedings comparable.
-    await app.close()
     const frozen = Date.now()
-    app = await startSandbox({ now: () => frozen })
+    const still = await startSandbox({ now: () => frozen })
+    onTestFinished(() => still.close())
+    app = still
     api = caller(app)
     const token = await api.login()
     const seeded = JSON.stringify(app.sandbox.state.orders)
-    const { list } = (await api.post('/api/brisel.Order/getOrdersList', { type: 2, status: 2 }, token)).data
-    await api.post('/api/brisel.Order/orderOperation', { status: 1, id: list[0].out_trade_no }, token)
+    const { list } = (await api.post(ApiPaths.getOrdersList, { type: 2, status: 2 }, token)).data
+    await api.post(ApiPaths.orderOperation, { status: 1, id: list[0].out_trade_no }, token)
     await api.post(
-      '/addons/brisel/printer/add',
+      ApiPaths.printerAdd,
       { shop_id: 1, name: 'p', type: '4', device: 'X1', page: '1' },
       token,
     )
-    await api.get('/addons/brisel/Order/printingOrder', { out_trade_no: list[0].out_trade_no }, token)
-    await api.post('/addons/brisel/sms/send', { mobile: '13800000003', event: 'resetpwd' })
+    await api.get(ApiPaths.printingOrder, { out_trade_no: list[0].out_trade_no }, token)
+    await api.post(ApiPaths.smsSend, { mobile: '13800000003', event: 'resetpwd' })
     await api.post('/__sandbox/scenario', { name: 'updateAvailable', on: true })
     await api.post('/__sandbox/override', {
-      path: '/api/Index/shopPrivacyAgreement',
+      path: ApiPaths.privacyAgreement,
       reply: { code: 0, msg: '维护中', data: null },
     })
 
@@ -78,8 +75,8 @@ describe('control surface', () => {
     expect(s.printers.map((p) => p.shop_id)).toEqual([2])
     expect(s.scenarios).toEqual({ updateAvailable: false, printerFault: false })
     expect([s.receipts, s.sms, s.requests]).toEqual([[], [], []])
-    expect((await api.get('/api/Index/shopPrivacyAgreement')).code).toBe(1)
-    expect(await api.post('/api/brisel.Shop/shopInfo', undefined, token)).toMatchObject({
+    expect((await api.get(ApiPaths.privacyAgreement)).code).toBe(1)
+    expect(await api.post(ApiPaths.shopInfo, undefined, token)).toMatchObject({
       code: 0,
       msg: '登录已失效，请重新登录',
     })
@@ -119,16 +116,16 @@ describe('update scenario', () => {
   })
 
   it('should refuse a version call without a version', async () => {
-    expect((await api.get(VERSION, { type: 2, system: 'android' })).code).toBe(0)
+    expect((await api.get(ApiPaths.getVersion, { type: 2, system: 'android' })).code).toBe(0)
   })
 })
 
 describe('overrides', () => {
   it('should answer the scripted envelope on that path only, until reset', async () => {
     const reply = { code: 0, msg: '系统维护中', data: { until: '12:00' } }
-    await api.post('/__sandbox/override', { path: VERSION, reply })
+    await api.post('/__sandbox/override', { path: ApiPaths.getVersion, reply })
     expect(await version()).toEqual(reply)
-    expect((await api.get('/api/Index/shopPrivacyAgreement')).code).toBe(1)
+    expect((await api.get(ApiPaths.privacyAgreement)).code).toBe(1)
     await api.post('/__sandbox/reset')
     expect((await version()).code).toBe(1)
   })
@@ -148,17 +145,17 @@ describe('overrides', () => {
   it.each([
     ['a path without a leading slash', { path: 'api/x', reply: { code: 1 } }],
     ['a control path', { path: '/__sandbox/reset', reply: { code: 1 } }],
-    ['a reply without a code', { path: VERSION, reply: { msg: 'x' } }],
+    ['a reply without a code', { path: ApiPaths.getVersion, reply: { msg: 'x' } }],
   ])('should refuse %s', async (_, body) => {
     expect((await api.post('/__sandbox/override', body)).code).toBe(0)
     expect(app.sandbox.state.overrides.size).toBe(0)
   })
 
   it('should leave a stalled call unanswered until the server closes', async () => {
-    await api.post('/__sandbox/override', { path: VERSION, hang: true })
+    await api.post('/__sandbox/override', { path: ApiPaths.getVersion, hang: true })
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     let settled = false
-    const outcome = fetch(`${address}${VERSION}?version=1.0.11`).then(
+    const outcome = fetch(`${address}${ApiPaths.getVersion}?version=1.0.11`).then(
       () => 'answered',
       () => 'cut off',
     )
@@ -173,16 +170,16 @@ describe('overrides', () => {
 describe('request log', () => {
   it('should record calls with their fields and whether a token came, never the token', async () => {
     const token = await api.login()
-    await api.post('/api/brisel.Order/merchantData', { type: 2 }, token)
-    await api.inject({ method: 'POST', url: '/api/index/bankList', payload: { token, page: 1 } })
-    await api.get(VERSION, { version: '1.0.11', type: 2, system: 'ios' })
+    await api.post(ApiPaths.merchantData, { type: 2 }, token)
+    await api.inject({ method: 'POST', url: ApiPaths.bankList, payload: { token, page: 1 } })
+    await api.get(ApiPaths.getVersion, { version: '1.0.11', type: 2, system: 'ios' })
     const all = (await api.get('/__sandbox/requests')).data
     expect(JSON.stringify(all)).not.toContain(token)
     expect(all.map((r: { path: string; token: boolean }) => [r.path, r.token])).toEqual([
-      ['/api/corvex.User/mobilelogin', false],
-      ['/api/brisel.Order/merchantData', true],
-      ['/api/index/bankList', true],
-      [VERSION, false],
+      [ApiPaths.mobileLogin, false],
+      [ApiPaths.merchantData, true],
+      [ApiPaths.bankList, true],
+      [ApiPaths.getVersion, false],
     ])
     expect(all[1]).toMatchObject({ method: 'POST', body: { type: 2 } })
     expect(all[2].body).toEqual({ page: 1 })
@@ -190,15 +187,15 @@ describe('request log', () => {
   })
 
   it('should mask passwords in the log', async () => {
-    await api.post('/api/corvex.User/login', { account: '13800000003', password: 'demo1234' })
+    await api.post(ApiPaths.login, { account: '13800000003', password: 'demo1234' })
     const [entry] = (await api.get('/__sandbox/requests')).data
     expect(entry.body).toEqual({ account: '13800000003', password: '******' })
   })
 
   it('should filter the log by path', async () => {
     await version()
-    await api.get('/api/Index/shopPrivacyAgreement')
-    const { data } = await api.get('/__sandbox/requests', { path: VERSION })
-    expect(data.map((r: { path: string }) => r.path)).toEqual([VERSION])
+    await api.get(ApiPaths.privacyAgreement)
+    const { data } = await api.get('/__sandbox/requests', { path: ApiPaths.getVersion })
+    expect(data.map((r: { path: string }) => r.path)).toEqual([ApiPaths.getVersion])
   })
 })

@@ -1,24 +1,13 @@
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, MAIN, SECOND, startSandbox, type Caller } from './testing'
+import { describe, expect, it } from 'vitest'
+import { type Caller, MAIN, sandboxPerTest, SECOND } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
-const OVERVIEW = '/api/Shopbond/index'
-const RECORDS = '/api/Shopbond/shopbondlog'
-const RETURN = '/api/Shopbond/returnBond'
-const WXPAY = '/addons/brisel/Pay/bond_unify'
-const ALIPAY = '/addons/brisel/Pay/alipay_bond'
 const LOOKUP = '/pay-standin/order'
 const CONFIRM = '/pay-standin/confirm'
-const SHOP_INFO = '/api/brisel.Shop/shopInfo'
 
-let app: FastifyInstance
 let api: Caller
 
-beforeEach(async () => {
-  app = await startSandbox()
-  api = caller(app)
-})
-afterEach(() => app.close())
+sandboxPerTest({}, (s) => ({ api } = s))
 
 /** A form-encoded call, as the deposit pages send them. */
 async function form(path: string, fields: Record<string, string | number>, token: string, headers: Record<string, string> = {}) {
@@ -34,17 +23,17 @@ async function form(path: string, fields: Record<string, string | number>, token
 const APP = { platform: 'APP-PLUS' }
 
 async function wxOrder(token: string, fields: Record<string, string | number>) {
-  return form(WXPAY, fields, token, APP)
+  return form(ApiPaths.bondWxpay, fields, token, APP)
 }
 
 async function aliOrder(token: string, body: object) {
-  return api.inject({ method: 'POST', url: ALIPAY, headers: { token, ...APP }, payload: body })
+  return api.inject({ method: 'POST', url: ApiPaths.bondAlipay, headers: { token, ...APP }, payload: body })
 }
 
 describe('deposit overview', () => {
   it('should give the twenty flat fields with the types the overview reads', async () => {
     const token = await api.login()
-    const { code, data } = await api.post(OVERVIEW, undefined, token)
+    const { code, data } = await api.post(ApiPaths.bondIndex, undefined, token)
     expect(code).toBe(1)
     expect(Object.keys(data)).toHaveLength(20)
     for (const stem of ['take_out', 'service', 'shopping', 'overseas']) {
@@ -70,22 +59,22 @@ describe('deposit overview', () => {
     ['13800000023', 0],
     [SECOND, 2],
   ])('should show only the kinds that apply to shop %s', async (mobile, applying) => {
-    const { data } = await api.post(OVERVIEW, undefined, await api.login(mobile))
+    const { data } = await api.post(ApiPaths.bondIndex, undefined, await api.login(mobile))
     const states = [data.take_outs_state, data.service_state, data.shopping_state, data.overseas_state]
     expect(states.filter((s) => s === 1)).toHaveLength(applying)
   })
 
   it('should refuse a call without a valid login or without a shop', async () => {
-    expect((await api.post(OVERVIEW)).msg).toBe('请先登录')
-    expect((await api.post(OVERVIEW, undefined, 'f'.repeat(64))).msg).toBe('登录已失效，请重新登录')
-    expect((await api.post(OVERVIEW, undefined, await api.login('13800000000'))).msg).toBe('请先提交店铺入驻申请')
+    expect((await api.post(ApiPaths.bondIndex)).msg).toBe('请先登录')
+    expect((await api.post(ApiPaths.bondIndex, undefined, 'f'.repeat(64))).msg).toBe('登录已失效，请重新登录')
+    expect((await api.post(ApiPaths.bondIndex, undefined, await api.login('13800000000'))).msg).toBe('请先提交店铺入驻申请')
   })
 })
 
 describe('deposit records', () => {
   it('should give the summary, the records and the payment kind of one deposit', async () => {
     const token = await api.login()
-    const { code, data } = await form(RECORDS, { state: 2, type: 0 }, token)
+    const { code, data } = await form(ApiPaths.bondLog, { state: 2, type: 0 }, token)
     expect(code).toBe(1)
     expect(data.money).toEqual({ money: '300.00', payment: '200.00', make: 1, examine: 0 })
     expect(data.type).toBe('service')
@@ -100,7 +89,7 @@ describe('deposit records', () => {
     [2, [2]],
   ])('should filter the records of a deposit by %i, returns only under all', async (filter, types) => {
     const token = await api.login()
-    const { data } = await form(RECORDS, { state: 4, type: filter }, token)
+    const { data } = await form(ApiPaths.bondLog, { state: 4, type: filter }, token)
     expect(data.list.map((r: { type: number }) => r.type)).toEqual(types)
     if (filter !== 0) expect(data.list.every((r: { examine: number }) => r.examine === 0)).toBe(true)
   })
@@ -110,11 +99,11 @@ describe('deposit records', () => {
     [{ state: 1, type: 5 }, '记录类型不正确'],
     [{ state: 4, type: 0 }, '该店铺无需缴存此类保证金'],
   ])('should refuse %j', async (fields, msg) => {
-    expect(await form(RECORDS, fields, await api.login('13800000023'))).toMatchObject({ code: 0, msg, data: null })
+    expect(await form(ApiPaths.bondLog, fields, await api.login('13800000023'))).toMatchObject({ code: 0, msg, data: null })
   })
 
   it("should never show another shop's records", async () => {
-    const { data } = await form(RECORDS, { state: 2, type: 0 }, await api.login(SECOND))
+    const { data } = await form(ApiPaths.bondLog, { state: 2, type: 0 }, await api.login(SECOND))
     expect(data.money).toEqual({ money: '500.00', payment: '0.00', make: 0, examine: 1 })
     expect(data.list.map((r: { money: string }) => r.money)).toEqual(['500.00', '500.00'])
   })
@@ -123,11 +112,11 @@ describe('deposit records', () => {
 describe('deposit return requests', () => {
   it('should put a refused return under review again and log it', async () => {
     const token = await api.login()
-    expect(await form(RETURN, { state: 3 }, token)).toMatchObject({ code: 1 })
-    const { data } = await form(RECORDS, { state: 3, type: 0 }, token)
+    expect(await form(ApiPaths.returnBond, { state: 3 }, token)).toMatchObject({ code: 1 })
+    const { data } = await form(ApiPaths.bondLog, { state: 3, type: 0 }, token)
     expect(data.money.examine).toBe(1)
     expect(data.list[0]).toMatchObject({ examine: 1, money: '1000.00' })
-    expect((await api.post(OVERVIEW, undefined, token)).data.shopping_examine).toBe(1)
+    expect((await api.post(ApiPaths.bondIndex, undefined, token)).data.shopping_examine).toBe(1)
   })
 
   it.each([
@@ -137,7 +126,7 @@ describe('deposit return requests', () => {
     ['13800000005', 2, '该店铺无需缴存此类保证金'],
     [SECOND, 1, '请先缴清待缴的保证金'],
   ])('should refuse a return for %s kind %i: %s', async (mobile, kind, msg) => {
-    expect(await form(RETURN, { state: kind }, await api.login(mobile))).toMatchObject({ code: 0, msg })
+    expect(await form(ApiPaths.returnBond, { state: kind }, await api.login(mobile))).toMatchObject({ code: 0, msg })
   })
 })
 
@@ -169,7 +158,7 @@ describe('deposit payment orders', () => {
     [{ type: 'take_out', money: '500', make: 0 }, {}, '不支持的支付平台'],
   ])('should refuse the order %j', async (fields, headers, msg) => {
     const token = await api.login(SECOND)
-    expect(await form(WXPAY, fields, token, headers)).toMatchObject({ code: 0, msg })
+    expect(await form(ApiPaths.bondWxpay, fields, token, headers)).toMatchObject({ code: 0, msg })
   })
 })
 
@@ -192,12 +181,12 @@ describe('payment stand-in', () => {
     })
     expect(await api.post(CONFIRM, { provider, orderInfo: order, outcome: 'paid' })).toMatchObject({ code: 1 })
 
-    const overview = (await api.post(OVERVIEW, undefined, token)).data
+    const overview = (await api.post(ApiPaths.bondIndex, undefined, token)).data
     expect(overview).toMatchObject({ take_out_pay: 1, take_out_should_make: 0, take_out: '500.00' })
-    const records = (await form(RECORDS, { state: 1, type: 1 }, token)).data
+    const records = (await form(ApiPaths.bondLog, { state: 1, type: 1 }, token)).data
     expect(records.money).toEqual({ money: '500.00', payment: '0.00', make: 0, examine: 0 })
     expect(records.list).toHaveLength(1)
-    expect((await api.get(SHOP_INFO, {}, token)).data.pay_state).toBe(1)
+    expect((await api.get(ApiPaths.shopInfo, {}, token)).data.pay_state).toBe(1)
     // Once settled, the order is over.
     expect((await api.post(CONFIRM, { provider, orderInfo: order, outcome: 'paid' })).msg).toBe('该订单已结束，请重新发起支付')
   })
@@ -206,17 +195,17 @@ describe('payment stand-in', () => {
     const token = await api.login()
     const { data: order } = await wxOrder(token, { type: 'service', money: '200.00', make: 1 })
     await api.post(CONFIRM, { provider: 'wxpay', orderInfo: order, outcome: 'paid' })
-    const records = (await form(RECORDS, { state: 2, type: 0 }, token)).data
+    const records = (await form(ApiPaths.bondLog, { state: 2, type: 0 }, token)).data
     expect(records.money).toEqual({ money: '500.00', payment: '0.00', make: 1, examine: 0 })
     expect(records.list[0]).toMatchObject({ type: 1, make: 1, money: '200.00', memo: '顾客投诉核实，扣除部分保证金' })
-    expect((await api.post(OVERVIEW, undefined, token)).data.service_should_make).toBe(0)
+    expect((await api.post(ApiPaths.bondIndex, undefined, token)).data.service_should_make).toBe(0)
   })
 
   it.each(['failed', 'cancelled'] as const)('should leave the deposit due when the payment is %s', async (outcome) => {
     const { token, order } = await paidThrough('wxpay')
     expect((await api.post(CONFIRM, { provider: 'wxpay', orderInfo: order, outcome })).data.state).toBe(outcome)
-    expect((await api.post(OVERVIEW, undefined, token)).data.take_out_pay).toBe(0)
-    expect((await api.get(SHOP_INFO, {}, token)).data.pay_state).toBe(0)
+    expect((await api.post(ApiPaths.bondIndex, undefined, token)).data.take_out_pay).toBe(0)
+    expect((await api.get(ApiPaths.shopInfo, {}, token)).data.pay_state).toBe(0)
   })
 
   it('should refuse an unknown, tampered or foreign-provider order', async () => {

@@ -1,28 +1,21 @@
 // The in-store orders of the demo shop as the in-store board reads them: every list filled, the
 // fields the board draws, counts that match the lists, and refunds that move orders between lists.
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { beijing, caller, startSandbox, type Caller } from './testing'
+import { describe, expect, it } from 'vitest'
+import { beijing, type Caller, sandboxPerTest } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
-const LIST = '/api/brisel.Order/getOrdersList'
-const OPERATE = '/api/brisel.Order/orderOperation'
 const NOW = beijing('2024-05-20 12:00')
 const NOW_S = Math.floor(NOW / 1000)
 
 type Row = ReturnType<typeof JSON.parse>
 
-let app: FastifyInstance
 let api: Caller
 let token: string
 
-beforeEach(async () => {
-  app = await startSandbox({ now: () => NOW })
-  api = caller(app)
-  token = await api.login()
-})
-afterEach(() => app.close())
+sandboxPerTest({ now: () => NOW, login: true }, (s) => ({ api, token } = s))
 
-const inStore = async (status: number) => (await api.post(LIST, { type: 1, status }, token)).data
+const inStore = async (status: number) =>
+  (await api.post(ApiPaths.getOrdersList, { type: 1, status }, token)).data
 
 describe('in-store orders of the demo shop', () => {
   it('should fill every list with orders carrying the times the board draws', async () => {
@@ -67,8 +60,12 @@ describe('in-store orders of the demo shop', () => {
 
   it('should move a granted refund to 退款/售后 and a refused one back to a plain voucher', async () => {
     const [granted, refused] = (await inStore(1)).list.filter((o: Row) => o.status === 0)
-    expect((await api.post(OPERATE, { status: 3, id: granted.number_id }, token)).code).toBe(1)
-    expect((await api.post(OPERATE, { status: 4, id: refused.number_id, refuse: '' }, token)).code).toBe(1)
+    expect((await api.post(ApiPaths.orderOperation, { status: 3, id: granted.number_id }, token)).code).toBe(
+      1,
+    )
+    expect(
+      (await api.post(ApiPaths.orderOperation, { status: 4, id: refused.number_id, refuse: '' }, token)).code,
+    ).toBe(1)
     const refunds = (await inStore(4)).list
     expect(refunds.find((o: Row) => o.number_id === granted.number_id)).toMatchObject({
       status: -1,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { caller, startSandbox } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
 // Requests that go wrong before any route runs still get the envelope the app reads, and the
 // control surface refuses what a web page on the same machine could send it.
@@ -31,7 +32,7 @@ describe('malformed requests', () => {
     const errors = vi.spyOn(process.stdout, 'write')
     const reply = await app.inject({
       method: 'POST',
-      url: '/api/common/upload',
+      url: ApiPaths.upload,
       headers: { token, 'content-type': type },
       payload,
     })
@@ -48,7 +49,7 @@ describe('control surface', () => {
     ['a JSON post naming another host', { 'content-type': 'application/json', host: 'evil.example:5180' }, '{}'],
   ])('should refuse %s to reset', async (_name, headers, payload) => {
     const api = caller(app)
-    await api.post('/api/brisel.Order/orderOperation', { id: 'nothing' }, token)
+    await api.post(ApiPaths.orderOperation, { id: 'nothing' }, token)
     const before = (await api.get('/__sandbox/requests')).data.length
     const reply = await app.inject({ method: 'POST', url: '/__sandbox/reset', headers, payload })
     expect(reply.json().code).toBe(0)
@@ -69,7 +70,7 @@ describe('control surface', () => {
 describe('request log', () => {
   it('should mask the printer key', async () => {
     const api = caller(app)
-    await api.post('/addons/brisel/printer/add', { sn: '123', key: 'k', secret: 'top-secret', brand: 1 }, token)
+    await api.post(ApiPaths.printerAdd, { sn: '123', key: 'k', secret: 'top-secret', brand: 1 }, token)
     const log = JSON.stringify((await api.get('/__sandbox/requests')).data)
     expect(log).not.toContain('top-secret')
   })

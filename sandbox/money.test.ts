@@ -1,29 +1,13 @@
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { beijing, caller, SECOND, startSandbox, type Caller } from './testing'
+import { describe, expect, it } from 'vitest'
+import { beijing, type Caller, sandboxPerTest, SECOND } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
-const INCOME = '/api/brisel.Order/getOrders'
-const CARDS = '/api/corvex.Pay/getPayAccount'
-const SAVE_CARD = '/api/corvex.Pay/addPayAccount'
-const DELETE_CARD = '/api/corvex.Pay/delPayAccount'
-const BANKS = '/api/index/bankList'
-const ALIPAY = '/api/corvex.Pay/alipayAccount'
-const WITHDRAW = '/api/corvex.Pay/withdraw'
-const LOG = '/api/corvex.Pay/withdrawLog'
-const ARTICLE = '/api/corvex/Article/details'
-const SHOP = '/api/brisel.Shop/shopInfo'
 const NOW = beijing('2024-05-20 12:00')
 
-let app: FastifyInstance
 let api: Caller
 let token: string
 
-beforeEach(async () => {
-  app = await startSandbox({ now: () => NOW })
-  api = caller(app)
-  token = await api.login()
-})
-afterEach(() => app.close())
+sandboxPerTest({ now: () => NOW, login: true }, (s) => ({ api, token } = s))
 
 const card = (patch: Record<string, unknown> = {}) => ({
   username: '林晓禾',
@@ -36,43 +20,48 @@ const card = (patch: Record<string, unknown> = {}) => ({
 
 /** The available amount as each of the three replies that report it gives it. */
 async function available() {
-  const income = (await api.post(INCOME, { time: '2024-05-20' }, token)).data.withdrawal
-  const log = (await api.post(LOG, undefined, token)).data.money
-  const shop = (await api.post(SHOP, undefined, token)).data.money
+  const income = (await api.post(ApiPaths.getOrders, { time: '2024-05-20' }, token)).data.withdrawal
+  const log = (await api.post(ApiPaths.withdrawLog, undefined, token)).data.money
+  const shop = (await api.post(ApiPaths.shopInfo, undefined, token)).data.money
   return { income, log, shop }
 }
 
 describe('money: every call needs the token of a shop', () => {
-  it.each([INCOME, CARDS, SAVE_CARD, DELETE_CARD, ALIPAY, WITHDRAW, LOG])(
-    'should refuse %s without a token',
-    async (path) => {
-      expect(await api.post(path, {})).toMatchObject({ code: 0, msg: '请先登录' })
-      expect(await api.post(path, {}, 'f'.repeat(64))).toMatchObject({
-        code: 0,
-        msg: '登录已失效，请重新登录',
-      })
-    },
-  )
+  it.each([
+    ApiPaths.getOrders,
+    ApiPaths.getPayAccount,
+    ApiPaths.addPayAccount,
+    ApiPaths.delPayAccount,
+    ApiPaths.alipayAccount,
+    ApiPaths.withdraw,
+    ApiPaths.withdrawLog,
+  ])('should refuse %s without a token', async (path) => {
+    expect(await api.post(path, {})).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await api.post(path, {}, 'f'.repeat(64))).toMatchObject({
+      code: 0,
+      msg: '登录已失效，请重新登录',
+    })
+  })
 
   it('should take the bank list token from the body, not ask for a header', async () => {
-    const reply = await api.inject({ method: 'POST', url: BANKS, payload: { token } })
+    const reply = await api.inject({ method: 'POST', url: ApiPaths.bankList, payload: { token } })
     expect(reply.code).toBe(1)
     expect(reply.data.map((b: { bankName: string }) => b.bankName)).toContain('招商银行')
-    expect((await api.inject({ method: 'POST', url: BANKS, payload: {} })).msg).toBe('请先登录')
+    expect((await api.inject({ method: 'POST', url: ApiPaths.bankList, payload: {} })).msg).toBe('请先登录')
   })
 
   it('should give the withdrawal rules as article 8 to a logged-in merchant only', async () => {
-    const reply = await api.get(ARTICLE, { id: 8 }, token)
+    const reply = await api.get(ApiPaths.articleDetails, { id: 8 }, token)
     expect(reply.code).toBe(1)
     expect(reply.data.content).toContain('0.6%')
-    expect((await api.get(ARTICLE, { id: 8 })).msg).toBe('请先登录')
-    expect((await api.get(ARTICLE, { id: 9 }, token)).msg).toBe('文章不存在')
+    expect((await api.get(ApiPaths.articleDetails, { id: 8 })).msg).toBe('请先登录')
+    expect((await api.get(ApiPaths.articleDetails, { id: 9 }, token)).msg).toBe('文章不存在')
   })
 })
 
 describe('money: income by day', () => {
   it('should list the orders of the day that brought money, newest first, with their sum and the available amount', async () => {
-    const { data } = await api.post(INCOME, { time: '2024-05-20' }, token)
+    const { data } = await api.post(ApiPaths.getOrders, { time: '2024-05-20' }, token)
     expect(data.list.length).toBeGreaterThan(0)
     for (const r of data.list) {
       expect(Object.keys(r).sort()).toEqual(['createtime', 'id', 'out_trade_no', 'shop_price'])
@@ -89,7 +78,7 @@ describe('money: income by day', () => {
   })
 
   it('should answer a day without orders, a future one too, with an empty list and the same available amount', async () => {
-    const { code, data } = await api.post(INCOME, { time: '2030-01-01' }, token)
+    const { code, data } = await api.post(ApiPaths.getOrders, { time: '2030-01-01' }, token)
     expect(code).toBe(1)
     expect(data).toEqual({ estimate: '0.00', withdrawal: '3268.40', list: [] })
   })
@@ -99,15 +88,15 @@ describe('money: income by day', () => {
     [{ time: '2024-5-20' }, '日期格式不正确'],
     [{ time: '2024-02-30' }, '日期格式不正确'],
   ])('should refuse %j', async (body, msg) => {
-    expect(await api.post(INCOME, body, token)).toMatchObject({ code: 0, msg })
+    expect(await api.post(ApiPaths.getOrders, body, token)).toMatchObject({ code: 0, msg })
   })
 
   it("should show only the caller's own shop orders", async () => {
     const second = await api.login(SECOND)
-    const mine = (await api.post(INCOME, { time: '2024-05-20' }, token)).data.list.map(
+    const mine = (await api.post(ApiPaths.getOrders, { time: '2024-05-20' }, token)).data.list.map(
       (r: { id: number }) => r.id,
     )
-    const theirs = (await api.post(INCOME, { time: '2024-05-20' }, second)).data.list.map(
+    const theirs = (await api.post(ApiPaths.getOrders, { time: '2024-05-20' }, second)).data.list.map(
       (r: { id: number }) => r.id,
     )
     expect(mine.every((id: number) => Math.floor(id / 1000) === 1)).toBe(true)
@@ -117,10 +106,10 @@ describe('money: income by day', () => {
 
 describe('money: withdrawal', () => {
   it('should pay out the amount less the fee, lower the available amount everywhere and log the request', async () => {
-    const reply = await api.post(WITHDRAW, { type: 2, money: '100', account_id: 2 }, token)
+    const reply = await api.post(ApiPaths.withdraw, { type: 2, money: '100', account_id: 2 }, token)
     expect(reply).toMatchObject({ code: 1, data: { money: '99.00' } })
     expect(await available()).toEqual({ income: '3168.40', log: '3168.40', shop: '3168.40' })
-    const first = (await api.post(LOG, undefined, token)).data.list.data[0]
+    const first = (await api.post(ApiPaths.withdrawLog, undefined, token)).data.list.data[0]
     expect(first).toMatchObject({
       status: 'created',
       status_text: '审核中',
@@ -130,9 +119,9 @@ describe('money: withdrawal', () => {
   })
 
   it('should take the 0.6 % fee once it is over the one-yuan floor', async () => {
-    expect((await api.post(WITHDRAW, { type: 2, money: 500, account_id: 1 }, token)).data.money).toBe(
-      '497.00',
-    )
+    expect(
+      (await api.post(ApiPaths.withdraw, { type: 2, money: 500, account_id: 1 }, token)).data.money,
+    ).toBe('497.00')
   })
 
   it.each([
@@ -147,29 +136,29 @@ describe('money: withdrawal', () => {
     [{ type: 1, money: '50', name: '林晓禾' }, '请输入支付宝账号'],
     [{ type: 3, money: '50' }, '提现方式不正确'],
   ])('should refuse %j and change nothing', async (body, msg) => {
-    expect(await api.post(WITHDRAW, body, token)).toMatchObject({ code: 0, msg })
+    expect(await api.post(ApiPaths.withdraw, body, token)).toMatchObject({ code: 0, msg })
     expect(await available()).toEqual({ income: '3268.40', log: '3268.40', shop: '3268.40' })
-    expect((await api.post(LOG, undefined, token)).data.list.total).toBe(4)
+    expect((await api.post(ApiPaths.withdrawLog, undefined, token)).data.list.total).toBe(4)
   })
 
   it('should keep the Alipay account last withdrawn to for the next visit', async () => {
-    expect((await api.post(ALIPAY, undefined, token)).data.account).toEqual({
+    expect((await api.post(ApiPaths.alipayAccount, undefined, token)).data.account).toEqual({
       account: 'linxiaohe@example.com',
       name: '林晓禾',
     })
-    await api.post(WITHDRAW, { type: 1, money: '20', name: '林小禾', account: '13800000003' }, token)
-    expect((await api.post(ALIPAY, undefined, token)).data.account).toEqual({
+    await api.post(ApiPaths.withdraw, { type: 1, money: '20', name: '林小禾', account: '13800000003' }, token)
+    expect((await api.post(ApiPaths.alipayAccount, undefined, token)).data.account).toEqual({
       account: '13800000003',
       name: '林小禾',
     })
     const second = await api.login(SECOND)
-    expect((await api.post(ALIPAY, undefined, second)).data.account).toBeNull()
+    expect((await api.post(ApiPaths.alipayAccount, undefined, second)).data.account).toBeNull()
   })
 })
 
 describe('money: withdrawal log', () => {
   it('should give the records as one page object, newest first, each status with its words', async () => {
-    const { data } = await api.post(LOG, undefined, token)
+    const { data } = await api.post(ApiPaths.withdrawLog, undefined, token)
     expect(data.money).toBe('3268.40')
     expect(data.list).toMatchObject({ total: 4, current_page: 1, last_page: 1 })
     expect(
@@ -181,12 +170,12 @@ describe('money: withdrawal log', () => {
       ['successed', '已到账'],
     ])
     const second = await api.login(SECOND)
-    expect((await api.post(LOG, undefined, second)).data.list.total).toBe(1)
+    expect((await api.post(ApiPaths.withdrawLog, undefined, second)).data.list.total).toBe(1)
   })
 })
 
 describe('money: payout cards', () => {
-  const cards = async (as = token) => (await api.post(CARDS, undefined, as)).data
+  const cards = async (as = token) => (await api.post(ApiPaths.getPayAccount, undefined, as)).data
 
   it("should list the shop's cards with the fields the pages read", async () => {
     const list = await cards()
@@ -203,12 +192,12 @@ describe('money: payout cards', () => {
   })
 
   it('should add a card, and with its id update that card', async () => {
-    expect(await api.post(SAVE_CARD, card(), token)).toMatchObject({ code: 1, msg: '添加成功' })
+    expect(await api.post(ApiPaths.addPayAccount, card(), token)).toMatchObject({ code: 1, msg: '添加成功' })
     const added = (await cards()).at(-1)
     expect(added).toMatchObject({ bankName: '中国农业银行', cardCode: '6228480012345678901', cardType: 0 })
     expect(
       await api.post(
-        SAVE_CARD,
+        ApiPaths.addPayAccount,
         card({ id: added.id, username: '林禾', cardCode: '6228480012345678' }),
         token,
       ),
@@ -229,31 +218,49 @@ describe('money: payout cards', () => {
     [{ username: '' }, '请输入持卡人姓名'],
     [{ cardCode: '6225880137651234' }, '该银行卡已添加'],
   ])('should refuse a card with %j', async (patch, msg) => {
-    expect(await api.post(SAVE_CARD, card(patch), token)).toMatchObject({ code: 0, msg })
+    expect(await api.post(ApiPaths.addPayAccount, card(patch), token)).toMatchObject({ code: 0, msg })
     expect(await cards()).toHaveLength(4)
   })
 
   it('should hold at most ten cards', async () => {
     for (let i = 0; i < 6; i++)
-      expect((await api.post(SAVE_CARD, card({ cardCode: `622848001234567890${i}` }), token)).code).toBe(1)
-    expect(await api.post(SAVE_CARD, card({ cardCode: '6228480012345678999' }), token)).toMatchObject({
+      expect(
+        (await api.post(ApiPaths.addPayAccount, card({ cardCode: `622848001234567890${i}` }), token)).code,
+      ).toBe(1)
+    expect(
+      await api.post(ApiPaths.addPayAccount, card({ cardCode: '6228480012345678999' }), token),
+    ).toMatchObject({
       code: 0,
       msg: '最多只可添加 10 张银行卡',
     })
     // Editing one of the ten is still allowed.
-    expect((await api.post(SAVE_CARD, card({ id: 1, cardCode: '6225880137651234' }), token)).code).toBe(1)
+    expect(
+      (await api.post(ApiPaths.addPayAccount, card({ id: 1, cardCode: '6225880137651234' }), token)).code,
+    ).toBe(1)
   })
 
   it("should refuse to edit or delete another shop's card", async () => {
-    expect(await api.post(SAVE_CARD, card({ id: 5 }), token)).toMatchObject({ code: 0, msg: '银行卡不存在' })
-    expect(await api.post(DELETE_CARD, { ids: 5 }, token)).toMatchObject({ code: 0, msg: '银行卡不存在' })
-    expect(await api.post(DELETE_CARD, { ids: '1,5' }, token)).toMatchObject({ code: 0, msg: '银行卡不存在' })
+    expect(await api.post(ApiPaths.addPayAccount, card({ id: 5 }), token)).toMatchObject({
+      code: 0,
+      msg: '银行卡不存在',
+    })
+    expect(await api.post(ApiPaths.delPayAccount, { ids: 5 }, token)).toMatchObject({
+      code: 0,
+      msg: '银行卡不存在',
+    })
+    expect(await api.post(ApiPaths.delPayAccount, { ids: '1,5' }, token)).toMatchObject({
+      code: 0,
+      msg: '银行卡不存在',
+    })
     expect(await cards(await api.login(SECOND))).toHaveLength(1)
     expect(await cards()).toHaveLength(4)
   })
 
   it('should delete a card of the shop', async () => {
-    expect(await api.post(DELETE_CARD, { ids: 3 }, token)).toMatchObject({ code: 1, msg: '删除成功' })
+    expect(await api.post(ApiPaths.delPayAccount, { ids: 3 }, token)).toMatchObject({
+      code: 1,
+      msg: '删除成功',
+    })
     expect((await cards()).map((c: { id: number }) => c.id)).toEqual([1, 2, 4])
   })
 })

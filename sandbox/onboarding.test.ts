@@ -1,34 +1,25 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, multipart, startSandbox, type Caller } from './testing'
+import { describe, expect, it } from 'vitest'
+import { type Caller, multipart, sandboxPerTest } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
-const REGISTER = '/api/corvex.User/register'
-const CATEGORY = '/api/corvex.Shop/shopCategory'
-const OPEN_LISTS = '/api/Index/getOpenLists'
-const SHOP_NAME = '/api/corvex.Shop/shopname'
-const APPLY = '/api/corvex.Shop/apply'
-const SHOP_INFO = '/api/brisel.Shop/shopInfo'
 const NEW_PHONE = '13912345678'
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(56, 7)])
 
 let app: FastifyInstance
 let api: Caller
 
-beforeEach(async () => {
-  app = await startSandbox()
-  api = caller(app)
-})
-afterEach(() => app.close())
+sandboxPerTest({}, (s) => ({ app, api } = s))
 
 async function register(mobile = NEW_PHONE): Promise<string> {
-  const reply = await api.post(REGISTER, { mobile, captcha: '123456' })
+  const reply = await api.post(ApiPaths.register, { mobile, captcha: '123456' })
   expect(reply.code).toBe(1)
   return reply.data.userinfo.token
 }
 
 async function uploadPicture(token: string): Promise<string> {
   const body = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', content: PNG }])
-  const reply = await app.inject({ method: 'POST', url: '/api/common/upload', headers: { token, ...body.headers }, payload: body.payload })
+  const reply = await app.inject({ method: 'POST', url: ApiPaths.upload, headers: { token, ...body.headers }, payload: body.payload })
   return reply.json().data.fullurl
 }
 
@@ -61,16 +52,16 @@ async function application(token: string, fields: Record<string, unknown> = {}) 
 }
 
 const loginStatus = async (mobile: string) => {
-  const reply = await api.post('/api/corvex.User/mobilelogin', { mobile, captcha: '123456', event: 'mobilelogin' })
+  const reply = await api.post(ApiPaths.mobileLogin, { mobile, captcha: '123456', event: 'mobilelogin' })
   return { shop_status: reply.data.shop_status, refuse: reply.data.refuse, is_pass: reply.data.userinfo.is_pass }
 }
 
 describe('registration', () => {
   it('should create an account without a password or shop, logged in at once', async () => {
-    const reply = await api.post(REGISTER, { mobile: NEW_PHONE, captcha: '123456' })
+    const reply = await api.post(ApiPaths.register, { mobile: NEW_PHONE, captcha: '123456' })
     expect(reply).toMatchObject({ code: 1, data: { shop_id: 0, shop_status: 0, is_pass: false } })
     expect(reply.data.userinfo.token).toMatch(/^[0-9a-f]{64}$/)
-    expect((await api.get(SHOP_INFO, {}, reply.data.userinfo.token)).data).toBeNull()
+    expect((await api.get(ApiPaths.shopInfo, {}, reply.data.userinfo.token)).data).toBeNull()
     expect(await loginStatus(NEW_PHONE)).toMatchObject({ shop_status: 0, is_pass: false })
   })
 
@@ -80,7 +71,7 @@ describe('registration', () => {
     [{ mobile: '12912345678', captcha: '123456' }, 0, '手机号格式不正确'],
     [{ mobile: NEW_PHONE }, 0, '请输入验证码'],
   ])('should refuse %j with code %i', async (body, code, msg) => {
-    expect(await api.post(REGISTER, body)).toMatchObject({ code, msg })
+    expect(await api.post(ApiPaths.register, body)).toMatchObject({ code, msg })
   })
 })
 
@@ -94,7 +85,7 @@ describe('categories and open cities', () => {
     const token = await register()
     const reply = await api.inject({
       method: 'POST',
-      url: CATEGORY,
+      url: ApiPaths.shopCategory,
       headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
       payload: `pid=0&shop_type=${encodeURIComponent(shopType)}`,
     })
@@ -103,19 +94,19 @@ describe('categories and open cities', () => {
 
   it('should list the children of a parent for the JSON call, and refuse an unknown parent', async () => {
     const token = await register()
-    const reply = await api.post(CATEGORY, { pid: '2' }, token)
+    const reply = await api.post(ApiPaths.shopCategory, { pid: '2' }, token)
     expect(reply.data).toEqual([
       { id: 201, pid: 2, name: '奶茶饮品' },
       { id: 202, pid: 2, name: '咖啡' },
       { id: 203, pid: 2, name: '甜品烘焙' },
     ])
-    expect(await api.post(CATEGORY, { pid: 101 }, token)).toMatchObject({ code: 0, msg: '类目不存在' })
-    expect(await api.post(CATEGORY, { pid: 0, shop_type: '3' }, token)).toMatchObject({ code: 0, msg: '商家类型不正确' })
+    expect(await api.post(ApiPaths.shopCategory, { pid: 101 }, token)).toMatchObject({ code: 0, msg: '类目不存在' })
+    expect(await api.post(ApiPaths.shopCategory, { pid: 0, shop_type: '3' }, token)).toMatchObject({ code: 0, msg: '商家类型不正确' })
   })
 
   it('should answer the open-city tree in the backend shape, to a logged-in caller only', async () => {
-    expect(await api.get(OPEN_LISTS)).toMatchObject({ code: 0, msg: '请先登录' })
-    const reply = await api.get(OPEN_LISTS, {}, await register())
+    expect(await api.get(ApiPaths.openLists)).toMatchObject({ code: 0, msg: '请先登录' })
+    const reply = await api.get(ApiPaths.openLists, {}, await register())
     expect(reply.data[0]).toEqual({
       province: {
         name: '浙江省',
@@ -135,32 +126,32 @@ describe('shop name check', () => {
     ['', 0, '请输入店铺名称'],
     ['店'.repeat(31), 0, '店铺名称不能超过30个字'],
   ])('should answer %j with code %i', async (shopname, code, msg) => {
-    expect(await api.post(SHOP_NAME, { shopname }, await register())).toMatchObject({ code, msg })
+    expect(await api.post(ApiPaths.shopName, { shopname }, await register())).toMatchObject({ code, msg })
   })
 
   it('should let a rejected shop keep its own name', async () => {
     const token = await api.login('13800000004')
-    expect((await api.post(SHOP_NAME, { shopname: '邻里鲜果' }, token)).code).toBe(1)
+    expect((await api.post(ApiPaths.shopName, { shopname: '邻里鲜果' }, token)).code).toBe(1)
   })
 })
 
 describe('application and review', () => {
   it('should put a new shop under review, and approve or reject it through the control', async () => {
     const token = await register()
-    const apply = await api.post(APPLY, await application(token), token)
+    const apply = await api.post(ApiPaths.apply, await application(token), token)
     expect(apply).toMatchObject({ code: 1 })
-    const shop = (await api.get(SHOP_INFO, {}, token)).data
+    const shop = (await api.get(ApiPaths.shopInfo, {}, token)).data
     expect(shop).toMatchObject({ name: '岚禾新店', shop_status: 2, address_map: '浙江省 杭州市 西湖区', food_license_pic_hash: '' })
     expect(shop.image).toMatch(/^http:\/\/[^/]+\/uploads\/[0-9a-f]{32}\.png$/)
     expect(await loginStatus(NEW_PHONE)).toMatchObject({ shop_status: 2 })
-    expect(await api.post(APPLY, await application(token), token)).toMatchObject({ msg: '入驻申请正在审核中，请勿重复提交' })
+    expect(await api.post(ApiPaths.apply, await application(token), token)).toMatchObject({ msg: '入驻申请正在审核中，请勿重复提交' })
 
     expect(await api.post('/__sandbox/review', { mobile: NEW_PHONE, approve: false, refuse: '门头照片不清晰' })).toMatchObject({ code: 1 })
     expect(await loginStatus(NEW_PHONE)).toMatchObject({ shop_status: 4, refuse: '门头照片不清晰' })
 
     // A rejected shop applies again, keeping its shop and its name.
-    expect(await api.post(APPLY, await application(token), token)).toMatchObject({ code: 1 })
-    expect((await api.get(SHOP_INFO, {}, token)).data).toMatchObject({ id: shop.id, shop_status: 2, refuse: '' })
+    expect(await api.post(ApiPaths.apply, await application(token), token)).toMatchObject({ code: 1 })
+    expect((await api.get(ApiPaths.shopInfo, {}, token)).data).toMatchObject({ id: shop.id, shop_status: 2, refuse: '' })
     expect(await api.post('/__sandbox/review', { mobile: NEW_PHONE, approve: true })).toMatchObject({ code: 1 })
     expect(await loginStatus(NEW_PHONE)).toMatchObject({ shop_status: 3 })
     expect(await api.post('/__sandbox/review', { mobile: NEW_PHONE, approve: true })).toMatchObject({ msg: '该账号没有待审核的入驻申请' })
@@ -169,8 +160,8 @@ describe('application and review', () => {
   it('should keep a permit when one is sent', async () => {
     const token = await register()
     const permit = await uploadPicture(token)
-    expect((await api.post(APPLY, await application(token, { food_license_pic_hash: permit }), token)).code).toBe(1)
-    expect((await api.get(SHOP_INFO, {}, token)).data.food_license_pic_hash).toBe(permit)
+    expect((await api.post(ApiPaths.apply, await application(token, { food_license_pic_hash: permit }), token)).code).toBe(1)
+    expect((await api.get(ApiPaths.shopInfo, {}, token)).data.food_license_pic_hash).toBe(permit)
   })
 
   it.each([
@@ -189,13 +180,13 @@ describe('application and review', () => {
     [{ food_license_pic_hash: '/uploads/sample-nothing.png' }, '图片不存在，请重新上传'],
   ])('should refuse an application with %j and create no shop', async (change, msg) => {
     const token = await register()
-    expect(await api.post(APPLY, await application(token, change), token)).toMatchObject({ code: 0, msg })
-    expect((await api.get(SHOP_INFO, {}, token)).data).toBeNull()
+    expect(await api.post(ApiPaths.apply, await application(token, change), token)).toMatchObject({ code: 0, msg })
+    expect((await api.get(ApiPaths.shopInfo, {}, token)).data).toBeNull()
   })
 
   it('should refuse an application from an approved shop and without a login', async () => {
     const token = await api.login()
-    expect(await api.post(APPLY, await application(token), token)).toMatchObject({ msg: '店铺已入驻，无需重复申请' })
-    expect(await api.post(APPLY, {})).toMatchObject({ msg: '请先登录' })
+    expect(await api.post(ApiPaths.apply, await application(token), token)).toMatchObject({ msg: '店铺已入驻，无需重复申请' })
+    expect(await api.post(ApiPaths.apply, {})).toMatchObject({ msg: '请先登录' })
   })
 })

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoSeed } from './seed'
 import type { Order, Seed } from './state'
-import { beijing, caller, SECOND, startSandbox, type Caller } from './testing'
+import { beijing, caller, type Caller, sandboxPerTest, SECOND, startSandbox } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
-const LIST = '/api/brisel.Order/getOrdersList'
-const FIGURES = '/api/brisel.Order/merchantData'
-const OPERATE = '/api/brisel.Order/orderOperation'
 const NOW = beijing('2024-05-20 12:00')
 
 type Row = ReturnType<typeof JSON.parse>
@@ -15,14 +13,9 @@ let app: FastifyInstance
 let api: Caller
 let token: string
 
-beforeEach(async () => {
-  app = await startSandbox({ now: () => NOW })
-  api = caller(app)
-  token = await api.login()
-})
-afterEach(() => app.close())
+sandboxPerTest({ now: () => NOW, login: true }, (s) => ({ app, api, token } = s))
 
-const list = async (body: object, as = token) => (await api.post(LIST, body, as)).data
+const list = async (body: object, as = token) => (await api.post(ApiPaths.getOrdersList, body, as)).data
 const orderIn = async (kind: number, filter: number, pick: (o: Row) => boolean = () => true) => {
   const found = (await list({ type: kind, status: filter })).list.find(pick)
   if (!found) throw new Error(`no order in filter ${filter} of kind ${kind}`)
@@ -169,7 +162,7 @@ describe('order lists', () => {
     ['neither filter nor keyword', { type: 2 }, '订单状态不正确'],
     ['a keyword that is not text', { type: 2, key: ['5678'] }, '参数格式错误'],
   ])('should refuse %s', async (_, body, msg) => {
-    expect(await api.post(LIST, body, token)).toEqual({ code: 0, msg, data: null })
+    expect(await api.post(ApiPaths.getOrdersList, body, token)).toEqual({ code: 0, msg, data: null })
   })
 })
 
@@ -208,7 +201,7 @@ describe('order operations', () => {
   it('should move an accepted order from 新订单 to 进行中 and 待出餐', async () => {
     const order = await orderIn(2, 2)
     const before = await list({ type: 2, status: 1 })
-    expect(await api.post(OPERATE, { status: 1, id: order.out_trade_no }, token)).toEqual({
+    expect(await api.post(ApiPaths.orderOperation, { status: 1, id: order.out_trade_no }, token)).toEqual({
       code: 1,
       msg: '接单成功',
       data: null,
@@ -226,7 +219,9 @@ describe('order operations', () => {
 
   it('should decline a new order with code 3 and file it as refunded', async () => {
     const order = await orderIn(2, 2)
-    expect((await api.post(OPERATE, { status: 3, id: order.out_trade_no }, token)).code).toBe(1)
+    expect((await api.post(ApiPaths.orderOperation, { status: 3, id: order.out_trade_no }, token)).code).toBe(
+      1,
+    )
     expect(await numbersIn(2, 2)).not.toContain(order.number_id)
     const done = await orderIn(2, 5, (o) => o.number_id === order.number_id)
     expect(done).toMatchObject({ status: -1, order_status_text: '已退款' })
@@ -234,7 +229,9 @@ describe('order operations', () => {
 
   it('should grant a refund and take the order out of 退款', async () => {
     const order = await orderIn(2, 3)
-    expect((await api.post(OPERATE, { status: 3, id: order.out_trade_no }, token)).code).toBe(1)
+    expect((await api.post(ApiPaths.orderOperation, { status: 3, id: order.out_trade_no }, token)).code).toBe(
+      1,
+    )
     expect(await numbersIn(2, 3)).not.toContain(order.number_id)
     expect(await orderIn(2, 5, (o) => o.number_id === order.number_id)).toMatchObject({
       status: -1,
@@ -245,7 +242,7 @@ describe('order operations', () => {
   it('should refuse a refund, put the order back to normal and keep the reason', async () => {
     const order = await orderIn(2, 3, (o) => o.receiving !== 0)
     const reply = await api.post(
-      OPERATE,
+      ApiPaths.orderOperation,
       { status: 4, id: order.out_trade_no, refuse: '餐品已送达且完好' },
       token,
     )
@@ -258,13 +255,17 @@ describe('order operations', () => {
 
   it('should refuse a refund without a reason', async () => {
     const order = await orderIn(2, 3)
-    expect((await api.post(OPERATE, { status: 4, id: order.out_trade_no }, token)).code).toBe(1)
+    expect((await api.post(ApiPaths.orderOperation, { status: 4, id: order.out_trade_no }, token)).code).toBe(
+      1,
+    )
     expect(await numbersIn(2, 3)).not.toContain(order.number_id)
   })
 
   it('should mark an order ready, leaving 待出餐 but staying in 进行中', async () => {
     const order = await orderIn(2, 4)
-    expect((await api.post(OPERATE, { status: 5, id: order.out_trade_no }, token)).code).toBe(1)
+    expect((await api.post(ApiPaths.orderOperation, { status: 5, id: order.out_trade_no }, token)).code).toBe(
+      1,
+    )
     expect(await numbersIn(2, 4)).not.toContain(order.number_id)
     expect(await orderIn(2, 1, (o) => o.number_id === order.number_id)).toMatchObject({
       have_made: NOW / 1000,
@@ -273,7 +274,9 @@ describe('order operations', () => {
 
   it('should confirm a self-take collection and finish the order', async () => {
     const order = await orderIn(2, 1, (o) => o.type === 1 && o.have_made !== 0)
-    expect((await api.post(OPERATE, { status: 6, id: order.out_trade_no }, token)).code).toBe(1)
+    expect((await api.post(ApiPaths.orderOperation, { status: 6, id: order.out_trade_no }, token)).code).toBe(
+      1,
+    )
     expect(await numbersIn(2, 1)).not.toContain(order.number_id)
     expect(await orderIn(2, 5, (o) => o.number_id === order.number_id)).toMatchObject({
       have_received: NOW / 1000,
@@ -284,7 +287,13 @@ describe('order operations', () => {
   it('should grant and refuse in-store refunds named by the order number_id', async () => {
     const asked = await orderIn(1, 4, (o) => o.status === 0)
     expect(
-      (await api.post(OPERATE, { status: 4, id: asked.number_id, refuse: '已过退款期' }, token)).code,
+      (
+        await api.post(
+          ApiPaths.orderOperation,
+          { status: 4, id: asked.number_id, refuse: '已过退款期' },
+          token,
+        )
+      ).code,
     ).toBe(1)
     expect(await orderIn(1, 1, (o) => o.number_id === asked.number_id)).toMatchObject({ status: 1 })
   })
@@ -303,7 +312,7 @@ describe('order operations', () => {
     const order = await orderIn(kind, filter, pick)
     const before = stored()
     const reply = await api.post(
-      OPERATE,
+      ApiPaths.orderOperation,
       { status: code, id: kind === 2 ? order.out_trade_no : order.number_id },
       token,
     )
@@ -322,7 +331,7 @@ describe('order operations', () => {
   ])('should refuse %s and change nothing', async (_, patch, msg) => {
     const order = await orderIn(2, 3)
     const before = stored()
-    expect(await api.post(OPERATE, { id: order.out_trade_no, ...patch }, token)).toEqual({
+    expect(await api.post(ApiPaths.orderOperation, { id: order.out_trade_no, ...patch }, token)).toEqual({
       code: 0,
       msg,
       data: null,
@@ -331,7 +340,9 @@ describe('order operations', () => {
   })
 
   it('should answer 订单不存在 for an order number nobody has', async () => {
-    expect(await api.post(OPERATE, { status: 1, id: '20240101000000999999' }, token)).toMatchObject({
+    expect(
+      await api.post(ApiPaths.orderOperation, { status: 1, id: '20240101000000999999' }, token),
+    ).toMatchObject({
       code: 0,
       msg: '订单不存在',
     })
@@ -344,11 +355,13 @@ describe('order operations', () => {
     expect(theirs.length).toBeGreaterThan(0)
     expect(theirs.map((o) => o.out_trade_no)).not.toContain(mine.out_trade_no)
     const before = stored()
-    expect(await api.post(OPERATE, { status: 1, id: mine.out_trade_no }, other)).toMatchObject({
+    expect(
+      await api.post(ApiPaths.orderOperation, { status: 1, id: mine.out_trade_no }, other),
+    ).toMatchObject({
       code: 0,
       msg: '订单不存在',
     })
-    expect(await api.post(OPERATE, { status: 3, id: mine.number_id }, other)).toMatchObject({
+    expect(await api.post(ApiPaths.orderOperation, { status: 3, id: mine.number_id }, other)).toMatchObject({
       code: 0,
       msg: '订单不存在',
     })
@@ -385,7 +398,7 @@ describe('order figures', () => {
     ]
     const local = await startSandbox({ now: () => beijing('2024-03-01 00:30'), seed: () => fixture(times) })
     const c = caller(local)
-    const figures = await c.post(FIGURES, { type: 2 }, await c.login())
+    const figures = await c.post(ApiPaths.merchantData, { type: 2 }, await c.login())
     expect(figures).toEqual({
       code: 1,
       msg: '请求成功',
@@ -395,8 +408,8 @@ describe('order figures', () => {
   })
 
   it('should count each kind over its own orders', async () => {
-    const takeout = (await api.post(FIGURES, { type: 2 }, token)).data
-    const inStore = (await api.post(FIGURES, { type: '1' }, token)).data
+    const takeout = (await api.post(ApiPaths.merchantData, { type: 2 }, token)).data
+    const inStore = (await api.post(ApiPaths.merchantData, { type: '1' }, token)).data
     expect(takeout.total).toBe((await list({ type: 2, key: '' })).list.length)
     expect(inStore.total).toBe((await list({ type: 1, key: '' })).list.length)
     for (const f of [takeout, inStore]) {
@@ -408,7 +421,7 @@ describe('order figures', () => {
   })
 
   it('should refuse a kind that does not exist', async () => {
-    expect(await api.post(FIGURES, { type: 0 }, token)).toEqual({
+    expect(await api.post(ApiPaths.merchantData, { type: 0 }, token)).toEqual({
       code: 0,
       msg: '订单类型不正确',
       data: null,

@@ -1,14 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, SECOND, startSandbox, type Caller } from './testing'
-
-const LIST = '/addons/brisel/Printer/getList'
-const COPIES = '/addons/brisel/Printer/index'
-const ADD = '/addons/brisel/printer/add'
-const UPDATE = '/addons/brisel/printer/update'
-const DELETE = '/addons/brisel/printer/delete'
-const STATUS = '/addons/brisel/printer/getStatus'
-const PRINT = '/addons/brisel/Order/printingOrder'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { type Caller, sandboxPerTest, SECOND } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
 let app: FastifyInstance
 let api: Caller
@@ -24,24 +17,23 @@ const form = {
   page: '1,3',
 }
 
-beforeEach(async () => {
-  app = await startSandbox()
-  api = caller(app)
-  token = await api.login()
-})
-afterEach(() => app.close())
+sandboxPerTest({ login: true }, (s) => ({ app, api, token } = s))
 
 const printers = async (as = token, shopId: number | string = 1) =>
-  (await api.get(LIST, { shop_id: shopId }, as)).data
+  (await api.get(ApiPaths.printerList, { shop_id: shopId }, as)).data
 const scenario = (name: string, on: boolean) => api.post('/__sandbox/scenario', { name, on })
 
 describe('printer list and copies', () => {
   it('should start the main shop without a printer', async () => {
-    expect(await api.get(LIST, { shop_id: 1 }, token)).toEqual({ code: 1, msg: '请求成功', data: [] })
+    expect(await api.get(ApiPaths.printerList, { shop_id: 1 }, token)).toEqual({
+      code: 1,
+      msg: '请求成功',
+      data: [],
+    })
   })
 
   it('should offer the three receipt copies', async () => {
-    expect((await api.get(COPIES, {}, token)).data).toEqual([
+    expect((await api.get(ApiPaths.printerCopies, {}, token)).data).toEqual([
       { code: 1, name: '商家联' },
       { code: 2, name: '顾客联' },
       { code: 3, name: '厨房联' },
@@ -53,7 +45,7 @@ describe('printer list and copies', () => {
     ['no shop', {}],
     ['a shop that is not a number', { shop_id: 'abc' }],
   ])('should refuse the list of %s', async (_, query) => {
-    const reply = await api.get(LIST, query, token)
+    const reply = await api.get(ApiPaths.printerList, query, token)
     expect(reply.code).toBe(0)
     expect(reply.data).toBeNull()
   })
@@ -61,7 +53,7 @@ describe('printer list and copies', () => {
 
 describe('adding a printer', () => {
   it('should bind the printer and list it with its copies, without its key', async () => {
-    expect(await api.post(ADD, form, token)).toEqual({ code: 1, msg: '添加成功', data: null })
+    expect(await api.post(ApiPaths.printerAdd, form, token)).toEqual({ code: 1, msg: '添加成功', data: null })
     expect(await printers()).toEqual([
       {
         shop_id: 1,
@@ -81,7 +73,7 @@ describe('adding a printer', () => {
   it('should read the form URL-encoded as the app sends it', async () => {
     const reply = await app.inject({
       method: 'POST',
-      url: ADD,
+      url: ApiPaths.printerAdd,
       headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ ...form, shop_id: '1' }).toString(),
     })
@@ -90,12 +82,12 @@ describe('adding a printer', () => {
   })
 
   it('should add a 芯烨云 printer without a key', async () => {
-    expect((await api.post(ADD, { ...form, type: '4', secret: '' }, token)).code).toBe(1)
+    expect((await api.post(ApiPaths.printerAdd, { ...form, type: '4', secret: '' }, token)).code).toBe(1)
   })
 
   it('should refuse a second printer', async () => {
-    await api.post(ADD, form, token)
-    expect(await api.post(ADD, { ...form, device: '960238542' }, token)).toEqual({
+    await api.post(ApiPaths.printerAdd, form, token)
+    expect(await api.post(ApiPaths.printerAdd, { ...form, device: '960238542' }, token)).toEqual({
       code: 0,
       msg: '最多同时只能添加一台打印机',
       data: null,
@@ -117,7 +109,7 @@ describe('adding a printer', () => {
     ['for another shop', { shop_id: 2 }],
     ['with a serial number another shop has bound', { device: '921501234' }],
   ])('should refuse a printer %s and bind nothing', async (_, patch) => {
-    const reply = await api.post(ADD, { ...form, ...patch }, token)
+    const reply = await api.post(ApiPaths.printerAdd, { ...form, ...patch }, token)
     expect(reply.code).toBe(0)
     expect(reply.msg).not.toBe('')
     expect(await printers()).toEqual([])
@@ -127,36 +119,43 @@ describe('adding a printer', () => {
 
 describe('changing and removing a printer', () => {
   beforeEach(async () => {
-    await api.post(ADD, form, token)
+    await api.post(ApiPaths.printerAdd, form, token)
   })
 
   it('should change the copies of the bound printer', async () => {
     const { shop_id, name, device, card } = form
-    expect(await api.post(UPDATE, { shop_id, name, device, card, page: '2' }, token)).toMatchObject({
+    expect(
+      await api.post(ApiPaths.printerUpdate, { shop_id, name, device, card, page: '2' }, token),
+    ).toMatchObject({
       code: 1,
     })
     expect((await printers())[0]).toMatchObject({ page: '2', page_text: [{ code: 2, name: '顾客联' }] })
   })
 
   it('should refuse to change a printer with no copies left', async () => {
-    expect((await api.post(UPDATE, { ...form, page: '' }, token)).code).toBe(0)
+    expect((await api.post(ApiPaths.printerUpdate, { ...form, page: '' }, token)).code).toBe(0)
     expect((await printers())[0].page).toBe('1,3')
   })
 
   it('should unbind the printer', async () => {
-    expect(await api.post(DELETE, { device: form.device }, token)).toMatchObject({ code: 1 })
+    expect(await api.post(ApiPaths.printerDelete, { device: form.device }, token)).toMatchObject({ code: 1 })
     expect(await printers()).toEqual([])
   })
 
   it("should neither change nor unbind another shop's printer", async () => {
     const target = { shop_id: 1, name: '改名', device: '921501234', card: '', page: '3' }
-    expect(await api.post(UPDATE, target, token)).toMatchObject({ code: 0, msg: '打印机不存在' })
-    expect(await api.post(UPDATE, { ...target, shop_id: 2 }, token)).toMatchObject({ code: 0 })
-    expect(await api.post(DELETE, { device: '921501234' }, token)).toMatchObject({
+    expect(await api.post(ApiPaths.printerUpdate, target, token)).toMatchObject({
       code: 0,
       msg: '打印机不存在',
     })
-    expect(await api.get(STATUS, { device: '921501234' }, token)).toMatchObject({
+    expect(await api.post(ApiPaths.printerUpdate, { ...target, shop_id: 2 }, token)).toMatchObject({
+      code: 0,
+    })
+    expect(await api.post(ApiPaths.printerDelete, { device: '921501234' }, token)).toMatchObject({
+      code: 0,
+      msg: '打印机不存在',
+    })
+    expect(await api.get(ApiPaths.printerStatus, { device: '921501234' }, token)).toMatchObject({
       code: 0,
       msg: '打印机不存在',
     })
@@ -164,12 +163,12 @@ describe('changing and removing a printer', () => {
   })
 
   it('should report the printer online, or offline in the printer-fault scenario', async () => {
-    expect(await api.get(STATUS, { device: form.device }, token)).toMatchObject({
+    expect(await api.get(ApiPaths.printerStatus, { device: form.device }, token)).toMatchObject({
       code: 1,
       data: { code: 1, msg: '在线' },
     })
     await scenario('printerFault', true)
-    expect(await api.get(STATUS, { device: form.device }, token)).toMatchObject({
+    expect(await api.get(ApiPaths.printerStatus, { device: form.device }, token)).toMatchObject({
       code: 1,
       data: { code: 0, msg: '离线' },
     })
@@ -178,14 +177,14 @@ describe('changing and removing a printer', () => {
 
 describe('printing a receipt', () => {
   const orderNumber = async () => {
-    const { list } = (await api.post('/api/brisel.Order/getOrdersList', { type: 2, status: 1 }, token)).data
+    const { list } = (await api.post(ApiPaths.getOrdersList, { type: 2, status: 1 }, token)).data
     return list.find((o: { remark: string; type: number }) => o.remark !== '' && o.type === 2)
   }
   const receipts = async () => (await api.get('/__sandbox/receipts')).data
 
   it('should ask for a printer when none is bound', async () => {
     const order = await orderNumber()
-    expect(await api.get(PRINT, { out_trade_no: order.out_trade_no }, token)).toEqual({
+    expect(await api.get(ApiPaths.printingOrder, { out_trade_no: order.out_trade_no }, token)).toEqual({
       code: 0,
       msg: '请先添加打印机',
       data: null,
@@ -194,9 +193,9 @@ describe('printing a receipt', () => {
   })
 
   it('should print the order on the bound printer and keep the receipt', async () => {
-    await api.post(ADD, form, token)
+    await api.post(ApiPaths.printerAdd, form, token)
     const order = await orderNumber()
-    expect(await api.get(PRINT, { out_trade_no: order.out_trade_no }, token)).toEqual({
+    expect(await api.get(ApiPaths.printingOrder, { out_trade_no: order.out_trade_no }, token)).toEqual({
       code: 1,
       msg: '打印成功',
       data: null,
@@ -222,7 +221,7 @@ describe('printing a receipt', () => {
   it("should not print another shop's order", async () => {
     const order = await orderNumber()
     const other = await api.login(SECOND)
-    expect(await api.get(PRINT, { out_trade_no: order.out_trade_no }, other)).toMatchObject({
+    expect(await api.get(ApiPaths.printingOrder, { out_trade_no: order.out_trade_no }, other)).toMatchObject({
       code: 0,
       msg: '订单不存在',
     })
@@ -230,9 +229,13 @@ describe('printing a receipt', () => {
   })
 
   it('should fail without a receipt while the printer is offline', async () => {
-    await api.post(ADD, form, token)
+    await api.post(ApiPaths.printerAdd, form, token)
     await scenario('printerFault', true)
-    const reply = await api.get(PRINT, { out_trade_no: (await orderNumber()).out_trade_no }, token)
+    const reply = await api.get(
+      ApiPaths.printingOrder,
+      { out_trade_no: (await orderNumber()).out_trade_no },
+      token,
+    )
     expect(reply.code).toBe(0)
     expect(await receipts()).toEqual([])
   })

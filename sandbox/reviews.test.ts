@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { beijing, caller, SECOND, startSandbox, type Caller } from './testing'
+import { describe, expect, it } from 'vitest'
+import { beijing, type Caller, sandboxPerTest, SECOND } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
-const LIST = '/api/brisel.Order/commentList'
-const REPLY = '/api/brisel.Order/commentReply'
-const DEL = '/api/brisel.Order/commentDel'
-const FEEDBACK = '/api/corvex.Feedback/add'
 const NOW = beijing('2024-05-20 12:00')
 
 type Row = ReturnType<typeof JSON.parse>
@@ -14,14 +11,10 @@ let app: FastifyInstance
 let api: Caller
 let token: string
 
-beforeEach(async () => {
-  app = await startSandbox({ now: () => NOW })
-  api = caller(app)
-  token = await api.login()
-})
-afterEach(() => app.close())
+sandboxPerTest({ now: () => NOW, login: true }, (s) => ({ app, api, token } = s))
 
-const reviews = async (type: number, as = token): Promise<Row> => (await api.post(LIST, { type }, as)).data
+const reviews = async (type: number, as = token): Promise<Row> =>
+  (await api.post(ApiPaths.commentList, { type }, as)).data
 
 describe('review list', () => {
   it('should give the scores, the counts by kind and every review of the shop, newest first', async () => {
@@ -74,7 +67,10 @@ describe('review list', () => {
   })
 
   it.each([[6], [-1], ['all'], [null]])('should refuse the filter %j', async (type) => {
-    expect(await api.post(LIST, { type }, token)).toMatchObject({ code: 0, msg: '评价类型不正确' })
+    expect(await api.post(ApiPaths.commentList, { type }, token)).toMatchObject({
+      code: 0,
+      msg: '评价类型不正确',
+    })
   })
 
   it("should list only the caller's shop, and nothing for a shop without reviews", async () => {
@@ -94,7 +90,9 @@ describe('replies', () => {
 
   it('should keep one reply per review, delete it, and take a new one after', async () => {
     const review = await unanswered()
-    expect(await api.post(REPLY, { evaluate_id: review.id, comment: '谢谢您！' }, token)).toEqual({
+    expect(
+      await api.post(ApiPaths.commentReply, { evaluate_id: review.id, comment: '谢谢您！' }, token),
+    ).toEqual({
       code: 1,
       msg: '回复成功',
       data: null,
@@ -102,17 +100,23 @@ describe('replies', () => {
     const replied = (await reviews(0)).result.find((r: Row) => r.id === review.id)
     expect(replied.reply_comment).toEqual({ id: expect.any(Number), comment: '谢谢您！' })
     expect((await reviews(0)).no_reply).toBe(4)
-    expect(await api.post(REPLY, { evaluate_id: review.id, comment: '再说一次' }, token)).toMatchObject({
+    expect(
+      await api.post(ApiPaths.commentReply, { evaluate_id: review.id, comment: '再说一次' }, token),
+    ).toMatchObject({
       code: 0,
       msg: '该评价已回复，请勿重复回复',
     })
-    expect(await api.post(DEL, { id: replied.reply_comment.id }, token)).toMatchObject({
+    expect(await api.post(ApiPaths.commentDel, { id: replied.reply_comment.id }, token)).toMatchObject({
       code: 1,
       msg: '删除成功',
     })
     expect((await reviews(0)).result.find((r: Row) => r.id === review.id).reply_comment).toBe('')
-    expect(await api.post(DEL, { id: replied.reply_comment.id }, token)).toMatchObject({ msg: '回复不存在' })
-    expect(await api.post(REPLY, { evaluate_id: review.id, comment: '新的回复' }, token)).toMatchObject({
+    expect(await api.post(ApiPaths.commentDel, { id: replied.reply_comment.id }, token)).toMatchObject({
+      msg: '回复不存在',
+    })
+    expect(
+      await api.post(ApiPaths.commentReply, { evaluate_id: review.id, comment: '新的回复' }, token),
+    ).toMatchObject({
       code: 1,
     })
   })
@@ -124,27 +128,34 @@ describe('replies', () => {
     ['301 characters', { comment: '好'.repeat(301) }, '回复内容不能超过300个字'],
   ])('should refuse %s and change nothing', async (_, body, msg) => {
     const review = await unanswered()
-    expect(await api.post(REPLY, { evaluate_id: review.id, ...body }, token)).toMatchObject({ code: 0, msg })
+    expect(await api.post(ApiPaths.commentReply, { evaluate_id: review.id, ...body }, token)).toMatchObject({
+      code: 0,
+      msg,
+    })
     expect((await reviews(0)).no_reply).toBe(5)
   })
 
   it('should take a reply of exactly 300 characters', async () => {
     const review = await unanswered()
-    expect(await api.post(REPLY, { evaluate_id: review.id, comment: '好'.repeat(300) }, token)).toMatchObject(
-      { code: 1 },
-    )
+    expect(
+      await api.post(ApiPaths.commentReply, { evaluate_id: review.id, comment: '好'.repeat(300) }, token),
+    ).toMatchObject({ code: 1 })
   })
 
   it("should refuse another shop's review and reply", async () => {
     const other = await api.login(SECOND)
     const mine = await unanswered()
     const replied = (await reviews(0)).result.find((r: Row) => r.reply_comment !== '')
-    expect(await api.post(REPLY, { evaluate_id: mine.id, comment: '你好' }, other)).toMatchObject({
+    expect(
+      await api.post(ApiPaths.commentReply, { evaluate_id: mine.id, comment: '你好' }, other),
+    ).toMatchObject({
       msg: '评价不存在',
     })
-    expect(await api.post(DEL, { id: replied.reply_comment.id }, other)).toMatchObject({ msg: '回复不存在' })
+    expect(await api.post(ApiPaths.commentDel, { id: replied.reply_comment.id }, other)).toMatchObject({
+      msg: '回复不存在',
+    })
     expect((await reviews(0)).no_reply).toBe(5)
-    expect(await api.post(LIST, { type: 0 })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await api.post(ApiPaths.commentList, { type: 0 })).toMatchObject({ code: 0, msg: '请先登录' })
   })
 })
 
@@ -153,7 +164,7 @@ describe('feedback', () => {
 
   it('should keep the feedback with its screenshots', async () => {
     const images = ['http://localhost/uploads/a.png', 'https://cdn.test/b.jpg']
-    expect(await api.post(FEEDBACK, { ...good, type: '1', images }, token)).toMatchObject({
+    expect(await api.post(ApiPaths.feedbackAdd, { ...good, type: '1', images }, token)).toMatchObject({
       code: 1,
       msg: '提交成功',
     })
@@ -178,11 +189,14 @@ describe('feedback', () => {
     ['a script address', { images: ['javascript:alert(1)'] }, '截图格式不正确'],
     ['six images', { images: Array(6).fill('https://a.test/x.png') }, '最多上传5张截图'],
   ])('should refuse %s', async (_, change, msg) => {
-    expect(await api.post(FEEDBACK, { ...good, ...change }, token)).toMatchObject({ code: 0, msg })
+    expect(await api.post(ApiPaths.feedbackAdd, { ...good, ...change }, token)).toMatchObject({
+      code: 0,
+      msg,
+    })
     expect(app.sandbox.state.feedback).toEqual([])
   })
 
   it('should need a login', async () => {
-    expect(await api.post(FEEDBACK, good)).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await api.post(ApiPaths.feedbackAdd, good)).toMatchObject({ code: 0, msg: '请先登录' })
   })
 })

@@ -1,14 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoSeed } from './seed'
-import { beijing, caller, SECOND, startSandbox, type Caller } from './testing'
+import { beijing, caller, type Caller, sandboxPerTest, SECOND, startSandbox } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
-const SHOP_INFO = '/api/brisel.Shop/shopInfo'
-const MODIFY = '/api/brisel.Shop/modifyStatus'
-const SCAN = '/api/brisel/Shop/scanCode'
-const GOODS = '/api/brisel.Menu/goods'
-const NOTICES = '/api/Notice/list'
-const LIST = '/api/brisel.Order/getOrdersList'
 const NOW = beijing('2024-05-20 12:00')
 
 type Row = ReturnType<typeof JSON.parse>
@@ -17,44 +12,42 @@ let app: FastifyInstance
 let api: Caller
 let token: string
 
-beforeEach(async () => {
-  app = await startSandbox({ now: () => NOW })
-  api = caller(app)
-  token = await api.login()
-})
-afterEach(() => app.close())
+sandboxPerTest({ now: () => NOW, login: true }, (s) => ({ app, api, token } = s))
 
 const inStore = async (filter: number, as = token): Promise<Row[]> =>
-  (await api.post(LIST, { type: 1, status: filter }, as)).data.list
+  (await api.post(ApiPaths.getOrdersList, { type: 1, status: filter }, as)).data.list
 
 describe('opening state', () => {
   it('should switch the shop between open and resting, also to the state it has', async () => {
     for (const status of [0, 0, 1, '0']) {
-      expect(await api.post(MODIFY, { status }, token)).toMatchObject({ code: 1 })
-      expect((await api.post(SHOP_INFO, undefined, token)).data.status).toBe(Number(status))
+      expect(await api.post(ApiPaths.modifyStatus, { status }, token)).toMatchObject({ code: 1 })
+      expect((await api.post(ApiPaths.shopInfo, undefined, token)).data.status).toBe(Number(status))
     }
   })
 
   it.each([[2], [-1], ['open'], [null]])(
     'should refuse the state %j and keep the old one',
     async (status) => {
-      expect(await api.post(MODIFY, { status }, token)).toMatchObject({ code: 0, msg: '营业状态不正确' })
-      expect((await api.post(SHOP_INFO, undefined, token)).data.status).toBe(1)
+      expect(await api.post(ApiPaths.modifyStatus, { status }, token)).toMatchObject({
+        code: 0,
+        msg: '营业状态不正确',
+      })
+      expect((await api.post(ApiPaths.shopInfo, undefined, token)).data.status).toBe(1)
     },
   )
 
   it("should change only the caller's shop", async () => {
     const other = await api.login(SECOND)
-    await api.post(MODIFY, { status: 0 }, other)
-    expect((await api.post(SHOP_INFO, undefined, token)).data.status).toBe(1)
-    expect((await api.post(SHOP_INFO, undefined, other)).data.status).toBe(0)
+    await api.post(ApiPaths.modifyStatus, { status: 0 }, other)
+    expect((await api.post(ApiPaths.shopInfo, undefined, token)).data.status).toBe(1)
+    expect((await api.post(ApiPaths.shopInfo, undefined, other)).data.status).toBe(0)
   })
 })
 
 describe('voucher verification', () => {
   it('should verify an unused voucher of the shop and move its order to 已完成', async () => {
     const [voucher] = (await inStore(1)).filter((o) => o.status === 1)
-    expect(await api.post(SCAN, { code: voucher.out_trade_no }, token)).toEqual({
+    expect(await api.post(ApiPaths.scanCode, { code: voucher.out_trade_no }, token)).toEqual({
       code: 1,
       msg: '核销成功',
       data: null,
@@ -63,7 +56,7 @@ describe('voucher verification', () => {
     const done = (await inStore(3)).find((o) => o.number_id === voucher.number_id)
     expect(done).toMatchObject({ have_received: NOW / 1000, have_paid: 1, order_status_text: '已完成' })
     // A second scan of the same code is refused: the voucher is used.
-    expect(await api.post(SCAN, { code: voucher.out_trade_no }, token)).toMatchObject({
+    expect(await api.post(ApiPaths.scanCode, { code: voucher.out_trade_no }, token)).toMatchObject({
       code: 0,
       msg: '该券已使用',
     })
@@ -84,7 +77,7 @@ describe('voucher verification', () => {
       ['unknown', '20240101120000019999', '核销码不存在'],
       [
         'a takeout order number',
-        (await api.post(LIST, { type: 2, status: 2 }, token)).data.list[0].out_trade_no,
+        (await api.post(ApiPaths.getOrdersList, { type: 2, status: 2 }, token)).data.list[0].out_trade_no,
         '核销码不存在',
       ],
       ['malformed', 'https://example.com/?code=1', '无效的核销码'],
@@ -94,7 +87,11 @@ describe('voucher verification', () => {
     ]
     const before = JSON.stringify(app.sandbox.state.orders)
     for (const [, scanned, msg] of cases) {
-      expect(await api.post(SCAN, { code: scanned }, token)).toEqual({ code: 0, msg, data: null })
+      expect(await api.post(ApiPaths.scanCode, { code: scanned }, token)).toEqual({
+        code: 0,
+        msg,
+        data: null,
+      })
     }
     expect(JSON.stringify(app.sandbox.state.orders)).toBe(before)
   })
@@ -114,7 +111,7 @@ describe('voucher verification', () => {
     const localApi = caller(local)
     const localToken = await localApi.login()
     const expired = local.sandbox.state.orders.find((o) => o.shopId === 1 && o.gettime === NOW / 1000 - 60)!
-    expect(await localApi.post(SCAN, { code: expired.out_trade_no }, localToken)).toMatchObject({
+    expect(await localApi.post(ApiPaths.scanCode, { code: expired.out_trade_no }, localToken)).toMatchObject({
       code: 0,
       msg: '该券已过期',
     })
@@ -122,12 +119,13 @@ describe('voucher verification', () => {
   })
 
   it('should ask for a login', async () => {
-    expect(await api.post(SCAN, { code: '1' })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await api.post(ApiPaths.scanCode, { code: '1' })).toMatchObject({ code: 0, msg: '请先登录' })
   })
 })
 
 describe('goods', () => {
-  const goods = async (type: unknown, status: unknown, as = token) => api.post(GOODS, { type, status }, as)
+  const goods = async (type: unknown, status: unknown, as = token) =>
+    api.post(ApiPaths.goods, { type, status }, as)
 
   it('should list the categories in order with their goods, counts over the whole menu of the kind', async () => {
     const { code, data } = await goods(2, 0)
@@ -204,7 +202,8 @@ describe('goods', () => {
 })
 
 describe('notice list', () => {
-  const notices = (query: Record<string, string | number>, as = token) => api.get(NOTICES, query, as)
+  const notices = (query: Record<string, string | number>, as = token) =>
+    api.get(ApiPaths.noticeList, query, as)
 
   it("should list the shop's notices newest first with their read state", async () => {
     const { code, data } = await notices({ shop_id: 1, type: 2 })

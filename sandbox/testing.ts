@@ -1,5 +1,6 @@
 // Helpers for the sandbox's own tests: a fresh server per test and short ways to call it.
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { buildSandbox, type SandboxOptions } from './app'
 import type { Envelope } from './http'
 
@@ -8,6 +9,33 @@ export const SECOND = '13800000013'
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   return buildSandbox({ distDir: '/nonexistent-dist', ...options })
+}
+
+export interface SandboxFixture {
+  app: FastifyInstance
+  api: Caller
+  /** The logged-in account's token; empty without `login`. */
+  token: string
+}
+
+/**
+ * A fresh sandbox for every test of the file, closed after it. Before each test `ready` gets the
+ * server, a caller on it and, with `login` (true: the main demo shop, or an account's phone), that
+ * account's token.
+ */
+export function sandboxPerTest(
+  options: SandboxOptions & { login?: true | string },
+  ready: (fixture: SandboxFixture) => void,
+): void {
+  const { login, ...sandbox } = options
+  let app: FastifyInstance | undefined
+  beforeEach(async () => {
+    app = await startSandbox(sandbox)
+    const api = caller(app)
+    const token = login ? await api.login(login === true ? MAIN : login) : ''
+    ready({ app, api, token })
+  })
+  afterEach(() => app?.close())
 }
 
 // Replies are read loosely in tests; the assertions say what shape they expect.

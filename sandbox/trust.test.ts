@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { HASHING_SLOTS, hashingNow } from './state/accounts'
 import { caller, MAIN, multipart, startSandbox } from './testing'
+import { ApiPaths } from '../src/core/paths'
 
 // What the sandbox takes from a caller: nothing it has not checked. Addresses come from its own
 // origin, its control surface answers only this machine under its own name, its log keeps no card
@@ -28,11 +29,11 @@ describe('absolute addresses', () => {
     const headers = { token, host: EVIL, 'x-forwarded-host': EVIL }
     const body = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', content: PNG }])
     const replies = await Promise.all([
-      api.inject({ method: 'POST', url: '/api/common/upload', headers: { ...headers, ...body.headers }, payload: body.payload }),
-      api.inject({ method: 'POST', url: '/api/brisel.Shop/shopInfo', headers }),
-      api.inject({ method: 'POST', url: '/api/brisel.Menu/goods', headers, payload: { type: 2, status: 0 } }),
-      api.inject({ method: 'POST', url: '/api/brisel.Order/commentList', headers, payload: { type: 0 } }),
-      api.inject({ method: 'POST', url: '/api/corvex.Notice/createPosterShop', headers }),
+      api.inject({ method: 'POST', url: ApiPaths.upload, headers: { ...headers, ...body.headers }, payload: body.payload }),
+      api.inject({ method: 'POST', url: ApiPaths.shopInfo, headers }),
+      api.inject({ method: 'POST', url: ApiPaths.goods, headers, payload: { type: 2, status: 0 } }),
+      api.inject({ method: 'POST', url: ApiPaths.commentList, headers, payload: { type: 0 } }),
+      api.inject({ method: 'POST', url: ApiPaths.createPoster, headers }),
     ])
     const text = JSON.stringify(replies)
     expect(replies.map((reply) => reply.code)).toEqual([1, 1, 1, 1, 1])
@@ -82,22 +83,22 @@ describe('request log', () => {
     const api = caller(app)
     const token = await api.login()
     const card = { username: '林晓禾', mobile: MAIN, cardCode: '6228480012345678901', code: '', bankName: '中国农业银行' }
-    expect((await api.post('/api/corvex.Pay/addPayAccount', card, token)).code).toBe(1)
-    await api.post('/api/corvex.Shop/apply', { owner_name: '林晓禾', owner_id_num: '330106199001011234' }, token)
+    expect((await api.post(ApiPaths.addPayAccount, card, token)).code).toBe(1)
+    await api.post(ApiPaths.apply, { owner_name: '林晓禾', owner_id_num: '330106199001011234' }, token)
     const log = JSON.stringify((await api.get('/__sandbox/requests')).data)
     expect(log).not.toContain('6228480012345678901')
     expect(log).not.toContain('330106199001011234')
-    const logged = (await api.get('/__sandbox/requests', { path: '/api/corvex.Pay/addPayAccount' })).data[0]
+    const logged = (await api.get('/__sandbox/requests', { path: ApiPaths.addPayAccount })).data[0]
     expect(logged.body).toEqual({ ...card, cardCode: '******' })
   })
 })
 
 describe("another shop's shop_id", () => {
   it.each([
-    ['GET', '/api/brisel.Shop/shopInfo', '无权查看该店铺'],
-    ['POST', '/api/brisel.Shop/shopInfo', '无权查看该店铺'],
-    ['POST', '/api/brisel.shop/shopInfo', '无权查看该店铺'],
-    ['POST', '/api/brisel.Shop/modifyStatus', '无权操作该店铺'],
+    ['GET', ApiPaths.shopInfo, '无权查看该店铺'],
+    ['POST', ApiPaths.shopInfo, '无权查看该店铺'],
+    ['POST', ApiPaths.shopInfoLower, '无权查看该店铺'],
+    ['POST', ApiPaths.modifyStatus, '无权操作该店铺'],
   ] as const)('should refuse %s %s naming another shop, and serve its own', async (method, url, msg) => {
     app = await startSandbox()
     const api = caller(app)

@@ -5,8 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { caller, multipart, startSandbox } from './testing'
-
-const UPLOAD = '/api/common/upload'
+import { ApiPaths } from '../src/core/paths'
 
 let app: FastifyInstance
 let dir: string
@@ -35,7 +34,7 @@ const upload = async (
   const body = multipart(parts)
   const reply = await app.inject({
     method: 'POST',
-    url: UPLOAD,
+    url: ApiPaths.upload,
     headers: { ...headers, ...body.headers },
     payload: body.payload,
   })
@@ -112,7 +111,7 @@ describe('picture upload', () => {
   })
 
   it('should refuse a JSON body', async () => {
-    expect(await caller(app).post(UPLOAD, { file: 'a.png' }, token)).toMatchObject({
+    expect(await caller(app).post(ApiPaths.upload, { file: 'a.png' }, token)).toMatchObject({
       code: 0,
       msg: '请选择要上传的图片',
     })

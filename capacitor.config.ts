@@ -10,7 +10,7 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
-    // The app sets the status bar itself at start (src/platform/native/system.ts).
+    // The app sets the status bar itself at start (src/platform/native/index.ts).
     StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#ffffff' },
     LocalNotifications: { iconColor: '#ff6a00' },
   },

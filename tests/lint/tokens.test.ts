@@ -13,7 +13,9 @@ const declared = new Set([...styleCss.matchAll(/^\s*(--app-[\w-]+):/gm)].map((m)
 describe('design tokens', () => {
   it('should declare every --app-* token a file names', () => {
     const unknown = files.flatMap((f) =>
-      [...read(f).matchAll(/var\((--app-[\w-]+)/g)].filter((m) => !declared.has(m[1])).map((m) => `${f}: ${m[1]}`),
+      [...read(f).matchAll(/var\((--app-[\w-]+)/g)]
+        .filter((m) => !declared.has(m[1]))
+        .map((m) => `${f}: ${m[1]}`),
     )
     expect(declared.size).toBeGreaterThan(30)
     expect(unknown).toEqual([])

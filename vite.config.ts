@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { buildProfile } from './scripts/buildProfile'
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy'
 import { extractInlineFonts } from './scripts/extractInlineFonts'
 import { preloadEntryPage } from './scripts/preloadEntryPage'
 import { splash } from './scripts/splash'
@@ -21,6 +22,8 @@ export default defineConfig({
     extractInlineFonts(),
     silentIconGlyphs(),
     preloadEntryPage('src/pages/login/index/index.ts'),
+    // Last: the policy allows the inline parts the plugins above put into index.html by their hashes.
+    contentSecurityPolicy(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // In development the sandbox runs beside Vite; backend paths are passed through to it.

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -125,6 +125,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   const distDir = options.distDir ?? DEFAULT_DIST
   const serveApp = existsSync(join(distDir, 'index.html'))
+  const headers = securityHeaders(serveApp ? readFileSync(join(distDir, 'index.html'), 'utf8') : '')
+  app.addHook('onSend', async (_req, reply) => {
+    reply.headers(headers)
+  })
   if (serveApp) await app.register(fastifyStatic, { root: distDir, wildcard: true })
 
   app.setNotFoundHandler((req, reply) => notFound(req, reply, serveApp))
@@ -160,6 +164,21 @@ function listeningOrigin(app: FastifyInstance): string {
   const address = app.server.address()
   const port = address && typeof address === 'object' ? address.port : 5180
   return `http://127.0.0.1:${port}`
+}
+
+/**
+ * What a server of the app sends with every reply: the policy the build wrote into index.html (no
+ * build: nothing may load), with what only a header can say — no page may frame the app — and no
+ * guessing of content types (uploads are served by the type their first bytes tell).
+ */
+function securityHeaders(indexHtml: string): Record<string, string> {
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml)?.[1] ?? "default-src 'none'"
+  return {
+    'content-security-policy': `${policy}; frame-ancestors 'none'`,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+  }
 }
 
 const pathOf = (url: string) => url.split('?')[0] ?? url

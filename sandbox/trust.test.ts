@@ -151,3 +151,29 @@ describe('a burst of logins', () => {
     }
   })
 })
+
+describe('security headers', () => {
+  it("should send the build's policy as a header, with what only a header can say, on pages, files and calls", async () => {
+    const dist = await mkdtemp(join(tmpdir(), 'sandbox-headers-'))
+    try {
+      const policy = "default-src 'self'; script-src 'self' 'sha256-abc='"
+      await writeFile(
+        join(dist, 'index.html'),
+        `<!doctype html><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      )
+      await writeFile(join(dist, 'app.js'), '')
+      app = await startSandbox({ distDir: dist })
+      for (const url of ['/', '/pages/takeout/index', '/app.js', '/api/Version/getVersion', '/__sandbox/sms']) {
+        const { headers } = await app.inject({ method: 'GET', url })
+        expect(headers, url).toMatchObject({
+          'content-security-policy': `${policy}; frame-ancestors 'none'`,
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'strict-origin-when-cross-origin',
+          'x-frame-options': 'DENY',
+        })
+      }
+    } finally {
+      await rm(dist, { recursive: true, force: true })
+    }
+  })
+})

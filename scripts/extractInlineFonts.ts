@@ -1,6 +1,7 @@
 import path from 'node:path'
 import type { Plugin } from 'vite'
 
+const REMOTE_FALLBACK = /,\s*url\(\s*(['"]?)(?:https?:)?\/\/[^)]*\1\s*\)(?:\s*format\([^)]*\))?/g
 const INLINE_FONT = /url\(\s*(['"]?)data:font\/([a-z0-9.+-]+)(?:;charset=[^;,]+)?;base64,([A-Za-z0-9+/=]+)\1\s*\)/g
 
 /**
@@ -29,6 +30,9 @@ export function extractInlineFonts(): Plugin {
           }
           return `url(${path.posix.relative(path.posix.dirname(file.fileName), fileName)})`
         })
+        // The app's fonts are its own files: a fallback on another site (Vant's icon font names its CDN)
+        // would be fetched from outside, and the app's policy refuses it.
+        file.source = file.source.replace(REMOTE_FALLBACK, '')
       }
     },
   }

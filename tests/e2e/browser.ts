@@ -45,10 +45,11 @@ export async function openPhone(
   browser: Browser,
   phone: PhoneName,
   options: { baseURL: string; storage?: Record<string, unknown>; consented?: boolean; watchOrders?: boolean },
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; cspViolations: string[] }> {
   const { defaultBrowserType: _ignored, ...device } = PHONES[phone]
   void _ignored
   const context = await browser.newContext({ ...device, baseURL: options.baseURL, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const cspViolations = await watchPolicy(context)
   const storage = options.storage ?? {}
   const consented = options.consented ?? true
   // The new-order watcher looks 20 s after start and its banner covers the top of every page: only
@@ -65,7 +66,26 @@ export async function openPhone(
     { storage, consented, watchOrders },
   )
   const page = await context.newPage()
-  return { context, page }
+  return { context, page, cspViolations }
+}
+
+/**
+ * Collects every report of the Content-Security-Policy in the phone's pages: the app runs under the
+ * policy its build and the sandbox send, and a journey that meets a refused script, style, picture
+ * or connection fails (see useJourneys).
+ */
+async function watchPolicy(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = []
+  await context.exposeBinding('__e2eCspViolation', ({ page }, text: string) => {
+    violations.push(`${page.url()}: ${text}`)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __e2eCspViolation?: (text: string) => void }).__e2eCspViolation
+      report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'an inline part'} (${event.sourceFile}:${event.lineNumber})`)
+    })
+  })
+  return violations
 }
 
 const SHOTS = path.resolve('test-output/screenshots')

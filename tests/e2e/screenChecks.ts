@@ -163,7 +163,8 @@ function loadAxe(): string {
 /** axe's critical and serious findings on the screen as it stands, the design's own colour contrast aside. */
 export async function seriousAxeFindings(page: Page): Promise<AxeFault[]> {
   const hasAxe = await page.evaluate(() => 'axe' in window)
-  if (!hasAxe) await page.addScriptTag({ content: loadAxe() })
+  // Evaluated by the test's own hand, not added as an inline script the app's policy would refuse.
+  if (!hasAxe) await page.evaluate(loadAxe())
   type Node = { target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }> }
   type Violation = { id: string; impact: string | null; nodes: Node[] }
   const violations = (await page.evaluate(async () => {

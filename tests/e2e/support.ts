@@ -104,6 +104,7 @@ export type OpenOptions = {
 export function useJourneys() {
   let browser: Browser | undefined
   const recordings: Recording[] = []
+  const policyReports: string[][] = []
   beforeAll(async () => {
     browser = await launchBrowser()
   })
@@ -120,6 +121,8 @@ export function useJourneys() {
       console.error(`evidence of "${task.name}": ${path.relative(process.cwd(), folder)}/`)
     }
     await Promise.all(opened.map((r) => r.context.close()))
+    // Every journey runs under the app's Content-Security-Policy: any report of it fails the journey.
+    expect(policyReports.splice(0).flat(), 'Content-Security-Policy violations').toEqual([])
   })
 
   /** A fresh phone with `storage` seeded as the app's session (consent already given unless told). */
@@ -128,8 +131,9 @@ export function useJourneys() {
     options: OpenOptions = {},
   ): Promise<{ context: BrowserContext; page: Page }> {
     if (!browser) throw new Error('the browser is not up: open phones inside a journey')
-    const opened = await openPhone(browser, phone, { baseURL: baseURL(), ...options })
+    const { cspViolations, ...opened } = await openPhone(browser, phone, { baseURL: baseURL(), ...options })
     recordings.push(record(opened.context))
+    policyReports.push(cspViolations)
     await opened.context.addInitScript(trackCalls)
     if (options.clock) await opened.page.clock.install()
     return opened

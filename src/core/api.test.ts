@@ -127,3 +127,30 @@ describe('ApiClient replies', () => {
     expect(api.baseUrl).toBe('https://backend.test')
   })
 })
+
+describe('ApiClient picture upload', () => {
+  const MB = 1024 * 1024
+  it.each([
+    ['a png', { name: 'a.png', mimeType: 'image/png', size: 3 }, undefined],
+    ['a jpeg of exactly 5 MB', { name: 'a.jpg', mimeType: 'image/jpeg', size: 5 * MB }, undefined],
+    ['a webp without a name', { name: '', mimeType: 'image/webp', size: MB }, undefined],
+    ['a gif the platform gave no type', { name: 'moving.GIF', mimeType: '', size: MB }, undefined],
+    ['a picture neither type nor name tell', { name: 'picture', mimeType: '', size: MB }, undefined],
+    ['a photo of 8 MB', { name: 'a.jpg', mimeType: 'image/jpeg', size: 8 * MB }, '图片不能超过5MB'],
+    ['a jpeg one byte over 5 MB', { name: 'a.jpg', mimeType: 'image/jpeg', size: 5 * MB + 1 }, '图片不能超过5MB'],
+    ['a bitmap', { name: 'scan.bmp', mimeType: 'image/bmp', size: MB }, '只能上传 png、jpg、gif、webp 格式的图片'],
+    ['an iPhone photo', { name: 'IMG_1.HEIC', mimeType: 'image/heic', size: MB }, '只能上传 png、jpg、gif、webp 格式的图片'],
+    ['a pdf without a type', { name: 'licence.pdf', mimeType: '', size: 9 * MB }, '只能上传 png、jpg、gif、webp 格式的图片'],
+  ])('should send %s only when the backend would take it, else refuse it in its words', async (_case, file, refused) => {
+    const { http, api } = client()
+    http.on(ApiPaths.upload, { code: 1, msg: '上传成功', data: { fullurl: 'https://cdn.test/a.png' } })
+    const result = await api.upload(ApiPaths.upload, { uri: 'blob:x', ...file }, { token: 't1' })
+    if (refused === undefined) {
+      expect(http.requests).toHaveLength(1)
+      expect(result).toMatchObject({ envelope: { code: 1 } })
+    } else {
+      expect(http.requests).toEqual([])
+      expect(result).toEqual({ envelope: { code: 0, msg: refused, data: null } })
+    }
+  })
+})

@@ -9,6 +9,7 @@ import type {
   PickedFile,
 } from '@/platform/types'
 import type { ApiPath } from './paths'
+import { pictureRefusal } from './picture'
 import { isObject } from './read'
 
 /** The JSON body of every backend reply. */
@@ -44,7 +45,10 @@ export interface ApiClient {
   postEmpty<T = unknown>(path: ApiPath, options?: CallOptions): Promise<ApiResult<T>>
   /** JSON call without token header, the token travelling in the body. */
   postTokenInBody<T = unknown>(path: ApiPath, token: string, body?: Fields): Promise<ApiResult<T>>
-  /** Multipart upload of one file part named `file`. */
+  /**
+   * Multipart upload of one file part named `file`. A picture of a type or size the backend refuses
+   * is answered at once with the backend's own refusal (`code` 0 and its `msg`), and not sent.
+   */
   upload<T = unknown>(path: ApiPath, file: PickedFile, options?: CallOptions): Promise<ApiResult<T>>
   /** Plain GET of a file at an absolute address the backend handed out (a poster); the caller judges the status. */
   download(url: string): Promise<DownloadResult>
@@ -191,8 +195,12 @@ export function createApiClient({
       ),
     postEmpty: (path, options) => call('POST', path, none, options),
     postTokenInBody: (path, token, body) => call('POST', path, () => json({ ...body, token })),
-    upload: (path, file, options) =>
-      call('POST', path, () => ({ kind: 'multipart', fieldName: 'file', file }), options),
+    async upload(path, file, options) {
+      // A picture the backend would refuse is refused here, in its words, before it is sent.
+      const refused = pictureRefusal(file)
+      if (refused) return { envelope: { code: 0, msg: refused, data: null } as ResponseEnvelope<never> }
+      return call('POST', path, () => ({ kind: 'multipart', fieldName: 'file', file }), options)
+    },
     async download(url) {
       let result: DownloadResult
       try {

@@ -7,6 +7,7 @@ import type { NativePlugins } from './plugins'
 import { base64OfBlob, bytesOf } from './bytes'
 import { isCancel, reasonOf } from './errors'
 import { createNativePayment } from './payment'
+import { PHOTO_MAX_SIDE, PHOTO_QUALITY } from '../picture'
 
 type Deps = Pick<
   NativePlugins,
@@ -33,6 +34,8 @@ export interface NativeDeviceOptions {
 }
 
 const QR_CODE = 'QR_CODE' as BarcodeFormat
+/** The camera plugin shrinks and compresses the photo itself (see platform/picture.ts). */
+const PHOTO_SIZE = { width: PHOTO_MAX_SIDE, height: PHOTO_MAX_SIDE, quality: Math.round(PHOTO_QUALITY * 100) }
 
 function mimeOf(format: string): string {
   const lower = format.toLowerCase()
@@ -136,7 +139,7 @@ export function createNativeDevice(plugins: Deps, options: NativeDeviceOptions):
       const only = sourceType?.length === 1 ? sourceType[0] : undefined
       try {
         if (count > 1 && only !== 'camera') {
-          const { photos } = await Camera.pickImages({ limit: count, quality: 90 })
+          const { photos } = await Camera.pickImages({ limit: count, ...PHOTO_SIZE })
           return await Promise.all(photos.slice(0, count).map(fileOf))
         }
         const photo = await Camera.getPhoto({
@@ -147,11 +150,11 @@ export function createNativeDevice(plugins: Deps, options: NativeDeviceOptions):
               : only === 'album'
                 ? CameraSource.Photos
                 : CameraSource.Prompt,
-          quality: 90,
           promptLabelHeader: '选择图片',
           promptLabelPhoto: '从相册选择',
           promptLabelPicture: '拍照',
           promptLabelCancel: '取消',
+          ...PHOTO_SIZE,
         })
         return [await fileOf(photo, 0)]
       } catch (error) {

@@ -112,6 +112,26 @@ describe('native scanner', () => {
   })
 })
 
+describe('native photo picking', () => {
+  it.each([
+    ['one photo from the camera or the album', { count: 1 }, 'getPhoto'],
+    ['one photo from the camera', { count: 1, sourceType: ['camera'] as Array<'camera'> }, 'getPhoto'],
+    ['several photos from the album', { count: 3 }, 'pickImages'],
+  ] as const)('should have the camera plugin shrink %s to 2048 px at quality 85', async (_, options, call) => {
+    const { plugins } = createMockPlugins()
+    const asked = vi.spyOn(plugins.Camera, call)
+    const device = createNativeDevice(plugins, {
+      platform: 'android',
+      log: createFakeLogger(),
+      fallbackScan: async () => ({ ok: false, reason: 'cancelled' }),
+      previewImage: () => undefined,
+      now: () => 0,
+    })
+    expect(await device.chooseImage(options)).toEqual([])
+    expect(asked).toHaveBeenCalledWith(expect.objectContaining({ width: 2048, height: 2048, quality: 85 }))
+  })
+})
+
 describe('native alerting', () => {
   it('should ask for notifications once, show a notice per tag (the same tag replacing), and open it on a tap', async () => {
     const { plugins, script, listeners } = createMockPlugins()

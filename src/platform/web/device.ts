@@ -1,6 +1,7 @@
 import type { Device, Logger, OverlayLayers, PickedFile, SharedFile, ShareOutcome } from '../types'
 import { noPayments, type Payments } from './payments'
 import { encodeQueryString } from './query'
+import { shrinkPicture } from './picture'
 import { createWebScanner } from './scanner'
 
 /** The browser's share sheet with the file where it takes files (phones), else a download. */
@@ -114,7 +115,8 @@ export function createWebDevice(log: Logger, payments: Payments = noPayments, ov
     },
     // The camera with a QR decoder, or the voucher code typed in; the native shells bring their own.
     scanCode: scan,
-    chooseImage: pickFiles,
+    // Photos leave shrunk to what the backend takes (see picture.ts); small ones as they are.
+    chooseImage: (options) => pickFiles(options).then((files) => Promise.all(files.map(shrinkPicture))),
     previewImage(urls, current, options) {
       const start = current ? Math.max(0, urls.indexOf(current)) : 0
       const showIndex = options?.indicator ?? true

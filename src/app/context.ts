@@ -37,7 +37,7 @@ export function createPageContext(
       log: platform.log,
       onReach: connection.reached,
     }),
-    session: createSessionStore(platform.storage(SESSION_NAMESPACE), platform.log),
+    session: createSessionStore(platform.storage(SESSION_NAMESPACE, { secret: true }), platform.log),
     nav: createPageNav(stack),
     ui: platform.ui,
     device: platform.device,

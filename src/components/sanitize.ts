@@ -31,8 +31,15 @@ export function createSanitizer(purifier: Purifier) {
       }
     }
   })
-  return (html: string): string => purifier.sanitize(html ?? '', OPTIONS) as string
+  return (html: string): string => purifier.sanitize(withoutInlineCode(html ?? ''), OPTIONS) as string
 }
+
+// The app's Content-Security-Policy refuses inline styles and event handlers even in markup that is
+// only parsed to be cleaned, and reports each one (rich text from an editor carries many). They are
+// dropped from the tags before the parse; the sanitizer would remove them anyway, so a tag this
+// misses costs a report, never safety.
+const INLINE_ATTRIBUTE = /\s(?:on[a-z]+|style)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+)/gi
+const withoutInlineCode = (html: string) => html.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(INLINE_ATTRIBUTE, ''))
 
 let browserSanitizer: ((html: string) => string) | undefined
 

@@ -299,7 +299,11 @@ export interface KeepRunning {
 
 /** Everything the platform hands to the app frame at start. */
 export interface Platform {
-  storage: (namespace: string) => KeyValueStorage
+  /**
+   * The app's storage under `namespace`. `secret`: kept in the system keystore or keychain where the
+   * platform has one (the native shells); a browser keeps it in local storage like the rest.
+   */
+  storage: (namespace: string, options?: { secret?: boolean }) => KeyValueStorage
   http: Http
   ui: Ui
   systemInfo(): SystemInfo

@@ -9,9 +9,11 @@ const rejection = (message: string, code?: string): Rejection => Object.assign(n
  * scripted parts a test sets. Only what the adapters call is here.
  */
 export function createMockPlugins(
-  options: { platform?: 'android' | 'ios'; preferences?: Record<string, string> } = {},
+  options: { platform?: 'android' | 'ios'; preferences?: Record<string, string>; keystore?: Record<string, string> } = {},
 ) {
   const preferences = new Map(Object.entries(options.preferences ?? {}))
+  /** What the secure storage plugin holds in the keystore / keychain. */
+  const keystore = new Map(Object.entries(options.keystore ?? {}))
   const script = {
     position: 'hangzhou' as 'hangzhou' | 'refused',
     scan: 'cancel' as 'cancel' | { text: string },
@@ -34,6 +36,7 @@ export function createMockPlugins(
     keptAwake: false,
     /** Milliseconds each preferences read takes (the phone answers asynchronously). */
     readDelayMs: 0,
+    keychainAccess: undefined as number | undefined,
   }
   const later = <T>(value: T) =>
     new Promise<T>((resolve) => setTimeout(() => resolve(value), script.readDelayMs))
@@ -97,6 +100,13 @@ export function createMockPlugins(
       get: ({ key }: { key: string }) => later({ value: preferences.get(key) ?? null }),
       set: async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value),
       remove: async ({ key }: { key: string }) => void preferences.delete(key),
+    },
+    SecureStorage: {
+      setDefaultKeychainAccess: async (access: number) => void (script.keychainAccess = access),
+      keys: () => later([...keystore.keys()]),
+      getItem: (key: string) => later(keystore.get(key) ?? null),
+      setItem: async (key: string, value: string) => void keystore.set(key, value),
+      removeItem: async (key: string) => void keystore.delete(key),
     },
     StatusBar: {
       setOverlaysWebView: async () => undefined,
@@ -167,5 +177,5 @@ export function createMockPlugins(
       },
     },
   }
-  return { plugins: plugins as unknown as NativePlugins, script, preferences, listeners }
+  return { plugins: plugins as unknown as NativePlugins, script, preferences, keystore, listeners }
 }

@@ -6,7 +6,7 @@ import type { Device, KeyValueStorage, Location, Runtime, ScanResult, ScreenWake
 export type PaymentOutcome = 'success' | 'failure' | 'cancel'
 
 export interface AdapterHarness {
-  storage(namespace: string): KeyValueStorage
+  storage(namespace: string, options?: { secret?: boolean }): KeyValueStorage
   location: Location
   /** The next position request answers with a fix in Hangzhou (WGS-84 120.1507, 30.2741), or a refusal. */
   arrangePosition(answer: 'hangzhou' | 'refused'): void
@@ -44,6 +44,19 @@ export function adapterContract(name: string, setup: () => AdapterHarness | Prom
       expect(session.get('token')).toBe('def')
       session.clear()
       expect([session.get('token'), session.get('city')]).toEqual([null, null])
+      expect(app.get('consentPolicyVersion')).toBe('1')
+    })
+
+    it('storage: a secret namespace reads, writes and clears like any other, apart from the rest', async () => {
+      const h = await setup()
+      const session = h.storage('session', { secret: true })
+      const app = h.storage('app')
+      session.set('token', 'abc')
+      app.set('consentPolicyVersion', '1')
+      expect(session.get('token')).toBe('abc')
+      expect(app.get('token')).toBeNull()
+      session.clear()
+      expect(session.get('token')).toBeNull()
       expect(app.get('consentPolicyVersion')).toBe('1')
     })
 

@@ -1,5 +1,6 @@
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage'
 import { Style } from '@capacitor/status-bar'
-import type { Platform } from '../types'
+import type { Logger, Platform } from '../types'
 import { createWebLogger, webClock } from '../web'
 import { createWebUi } from '../web/ui'
 import { createWebScanner } from '../web/scanner'
@@ -11,14 +12,31 @@ import { createNativeHttp } from './http'
 import { createNativeLocation } from './location'
 import { createNativeRuntime } from './runtime'
 import { createNativeDevice } from './device'
-import { loadNativeStorage } from './storage'
+import { keystoreOf, loadNativeStorage, secretNamespace } from './storage'
 import { createNativeScreenWake } from './screenWake'
 import { createNativeAlerting, createNativeKeepRunning } from './alerting'
 import { createWebTabLock } from '../web/tabs'
 
 /**
- * The shell's platform: the phone's preferences are read before anything else (the session store reads
- * synchronously), the status bar is set, then every adapter is built over its plugin.
+ * The keystore (Android) or keychain (iOS). A shell built without the plugin (its 7.x line has no Swift
+ * package yet, see README) keeps the session in the preferences, and says so in the log.
+ */
+async function loadKeystore(plugins: NativePlugins, log: Logger) {
+  if (!plugins.Capacitor.isPluginAvailable('SecureStorage')) {
+    log.warn('no keystore plugin in this shell: the session stays in the preferences')
+    return undefined
+  }
+  // The keychain item is readable once the phone has been unlocked after a restart (the order watcher
+  // may start in the background), and never leaves this phone in a backup.
+  await plugins.SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly).catch(
+    (error: unknown) => log.warn('the keychain access was not set', error),
+  )
+  return loadNativeStorage(keystoreOf(plugins.SecureStorage), log)
+}
+
+/**
+ * The shell's platform: the phone's preferences and keystore are read before anything else (the
+ * session store reads synchronously), the status bar is set, then every adapter is built over its plugin.
  */
 export async function createNativeShell(
   options: ShellOptions,
@@ -26,8 +44,9 @@ export async function createNativeShell(
 ): Promise<Shell> {
   const log = createWebLogger()
   const platformName = plugins.Capacitor.getPlatform()
-  const [storage, info, alerting, screenWake] = await Promise.all([
+  const [storage, keystore, info, alerting, screenWake] = await Promise.all([
     loadNativeStorage(plugins.Preferences, log),
+    loadKeystore(plugins, log),
     plugins.App.getInfo().catch(() => undefined),
     createNativeAlerting(plugins, log),
     createNativeScreenWake(plugins.KeepAwake, log),
@@ -44,7 +63,9 @@ export async function createNativeShell(
   const webDevice = createWebDevice(log)
 
   const platform: Platform = {
-    storage: (namespace) => storage.forNamespace(namespace),
+    // Secrets (the session) in the keystore; the preferences keep only what is not secret.
+    storage: (namespace, options) =>
+      options?.secret && keystore ? secretNamespace(storage, keystore, namespace) : storage.forNamespace(namespace),
     http: createNativeHttp(plugins.CapacitorHttp),
     ui: createWebUi(),
     systemInfo: () => ({ ...webSystemInfo(), platform: platformName }),

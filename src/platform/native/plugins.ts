@@ -15,6 +15,7 @@ import { StatusBar } from '@capacitor/status-bar'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { AlipayPlugin, PhotoAlbumPlugin, WechatPayPlugin } from './ownPlugins'
 
 /** Our own plugins, in the shells' app projects (android/app/src/main/java/…, ios/App/App/). */
@@ -36,6 +37,7 @@ export const plugins = {
   LocalNotifications,
   Preferences,
   Share,
+  SecureStorage,
   StatusBar,
   BarcodeScanner,
   KeepAwake,

@@ -2,6 +2,20 @@ import type { KeyValueStorage, Logger } from '../types'
 import type { NativePlugins } from './plugins'
 
 type Preferences = Pick<NativePlugins['Preferences'], 'keys' | 'get' | 'set' | 'remove'>
+type SecureStorage = Pick<NativePlugins['SecureStorage'], 'keys' | 'getItem' | 'setItem' | 'removeItem'>
+
+/**
+ * The system keystore (Android) or keychain (iOS) behind the same calls as the preferences, for what
+ * must not sit in plain files or travel into backups: the session and its token.
+ */
+export function keystoreOf(secure: SecureStorage): Preferences {
+  return {
+    keys: async () => ({ keys: await secure.keys() }),
+    get: async ({ key }) => ({ value: await secure.getItem(key) }),
+    set: ({ key, value }) => secure.setItem(key, value),
+    remove: ({ key }) => secure.removeItem(key),
+  }
+}
 
 /**
  * The phone's preferences, read once at start-up (before the first page) and then served from memory;
@@ -43,7 +57,28 @@ export async function loadNativeStorage(preferences: Preferences, log: Logger) {
         },
       }
     },
+    /** Every key of `namespace` with its value (without the prefix). */
+    entries(namespace: string): Array<[string, string]> {
+      const prefix = `${namespace}:`
+      return [...memory].filter(([key]) => key.startsWith(prefix)).map(([key, value]) => [key.slice(prefix.length), value])
+    },
     /** Resolves once every write so far has reached the preferences. */
     flushed: () => writes,
   }
+}
+
+export type NativeStore = Awaited<ReturnType<typeof loadNativeStorage>>
+
+/**
+ * A namespace kept in the keystore. What an earlier version of the app left of it in the plain
+ * preferences moves over once (the merchant stays logged in) and is removed from there.
+ */
+export function secretNamespace(plain: NativeStore, secure: NativeStore, namespace: string): KeyValueStorage {
+  const kept = secure.forNamespace(namespace)
+  const left = plain.entries(namespace)
+  if (left.length > 0) {
+    for (const [key, value] of left) if (kept.get(key) === null) kept.set(key, value)
+    plain.forNamespace(namespace).clear()
+  }
+  return kept
 }

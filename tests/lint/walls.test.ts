@@ -214,3 +214,18 @@ describe('text wrapping', () => {
     expect(offenders).toEqual([])
   })
 })
+
+describe('names', () => {
+  it('should keep use… for composables (they reach Vue’s setup: inject, lifecycle hooks, watchers) and name factories create…', async () => {
+    const { readFileSync, readdirSync } = await import('node:fs')
+    const files = readdirSync(`${root}src`, { recursive: true, encoding: 'utf8' }).filter((f) => /\.ts$/.test(f))
+    const setupOnly = /\b(inject|provide|onMounted|onBeforeUnmount|onUnmounted|onActivated|onDeactivated|watch|watchEffect|getCurrentInstance)\s*\(/
+    const offenders = files.flatMap((f) => {
+      const code = readFileSync(`${root}src/${f}`, 'utf8')
+      return [...code.matchAll(/export function (use[A-Z]\w*)\s*(?:<[^>]*>)?\(([\s\S]*?)\n\}/g)]
+        .filter((m) => !setupOnly.test(m[2]))
+        .map((m) => `${f}: ${m[1]}`)
+    })
+    expect(offenders).toEqual([])
+  })
+})

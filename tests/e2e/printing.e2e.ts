@@ -102,7 +102,7 @@ describe('receipt printing', () => {
       const fault = page.locator('[data-test="printer-fault-panel"]')
       await printable(page).getByRole('button', { name: '手动打印' }).click()
       await expect.poll(() => fault.isVisible()).toBe(true)
-      expect(await page.getByText('打印机状态异常').isVisible()).toBe(true)
+      expect(await fault.getByText('打印机状态异常', { exact: true }).isVisible()).toBe(true)
       await shot(page, `printing-fault-${phone}`)
       await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
       await expect.poll(() => fault.isVisible()).toBe(false)

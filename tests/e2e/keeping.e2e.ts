@@ -106,6 +106,13 @@ describe('the application form keeps what was typed', () => {
       await shot(page, `keeping-blank-contact-${phone}`)
       await form.getByPlaceholder('请输入联系人名称').fill('  林新 ')
       await expect.poll(() => next.getAttribute('aria-disabled')).toBe('false')
+      // A tap on the row just below an input lands in it.
+      const addressRow = form.locator('.van-field').filter({ has: page.getByPlaceholder('请输入详细地址') })
+      const row = (await addressRow.boundingBox())!
+      await page.mouse.click(row.x + row.width - 8, row.y + row.height - 3)
+      await expect
+        .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder))
+        .toBe('请输入详细地址')
 
       await next.click()
       await expect.poll(() => form.locator('[data-test="step-2"]').isVisible()).toBe(true)

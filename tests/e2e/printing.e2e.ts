@@ -103,6 +103,8 @@ describe('receipt printing', () => {
       await printable(page).getByRole('button', { name: '手动打印' }).click()
       await expect.poll(() => fault.isVisible()).toBe(true)
       expect(await fault.getByText('打印机状态异常', { exact: true }).isVisible()).toBe(true)
+      // What the search learnt of the shop's printer, the board beneath shows too.
+      expect(await pageOf(page, 'pages/takeout/index').locator('[data-test="printer-warning"]').count()).toBe(1)
       await shot(page, `printing-fault-${phone}`)
       await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
       await expect.poll(() => fault.isVisible()).toBe(false)

@@ -121,4 +121,50 @@ describe('accepting and printing by themselves', () => {
       await waitForPage(page, 'pages/my/print')
     },
   )
+
+  it('should hold the screen on the board, let go when switched off, and say so where the browser cannot', async () => {
+    const { page } = await journeys.openAs('android')
+    // The browser's wake lock, answered as a phone would and counted: how many locks are held now.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __held: number }
+      w.__held = 0
+      navigator.wakeLock.request = async () => {
+        w.__held++
+        const sentinel = {
+          released: false,
+          async release() {
+            if (!sentinel.released) w.__held--
+            sentinel.released = true
+          },
+        }
+        return sentinel as unknown as WakeLockSentinel
+      }
+    })
+    await startQuietly(page, 'pages/takeout/index')
+    const held = () => page.evaluate(() => (window as unknown as { __held: number }).__held)
+    await expect.poll(held).toBe(1)
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).last().click()
+    await waitForPage(page, 'pages/my/index')
+    await pageOf(page, 'pages/my/index').getByRole('button', { name: '设置', exact: true }).click()
+    await waitForPage(page, 'pages/my/setting')
+    const setting = pageOf(page, 'pages/my/setting')
+    await setting.getByRole('switch', { name: '保持屏幕常亮' }).click()
+    await expect.poll(held).toBe(0)
+    expect(await setting.locator('[data-test="alert-note-keepScreenOn"]').count()).toBe(0)
+
+    // A browser without the API: the line under the switch says what to do instead.
+    const bare = await journeys.openAs('iphone')
+    await bare.page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'wakeLock', { get: () => undefined }),
+    )
+    await startQuietly(bare.page, 'pages/takeout/index')
+    await bare.page.locator('.tab-bar').getByText('我的', { exact: true }).last().click()
+    await waitForPage(bare.page, 'pages/my/index')
+    await pageOf(bare.page, 'pages/my/index').getByRole('button', { name: '设置', exact: true }).click()
+    await waitForPage(bare.page, 'pages/my/setting')
+    const note = pageOf(bare.page, 'pages/my/setting').locator('[data-test="alert-note-keepScreenOn"]')
+    await expect.poll(() => note.innerText()).toBe('此浏览器不支持屏幕常亮，请在系统设置中延长锁屏时间')
+    await note.scrollIntoViewIfNeeded()
+    await shot(bare.page, 'automation-no-wake-lock-iphone')
+  })
 })

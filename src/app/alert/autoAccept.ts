@@ -6,6 +6,7 @@ import type { OrderLedger } from '@/core/orderLedger'
 import { ApiPaths } from '@/core/paths'
 import { int, isObject, text } from '@/core/read'
 import { storedToken, type SessionStore } from '@/core/session'
+import { operationStatus } from '@/components/orders/operations'
 import type { Alerting, Logger } from '@/platform/types'
 import { NETWORK_TEXT } from './watcher'
 
@@ -19,8 +20,6 @@ export const autoAcceptedLine = (count: number) => `已自动接单 ${count} 单
 export const AUTO_ACCEPTED_SPOKEN = '已自动接单'
 export const AUTO_ACCEPT_FAILED = '自动接单失败：'
 
-/** The operation code of "接单". */
-const ACCEPT = 1
 const VIBRATION = [400, 200, 400]
 
 export interface AutoAcceptDeps {
@@ -65,7 +64,11 @@ export function createAutoAccept(deps: AutoAcceptDeps) {
     outTradeNo: string,
     token: string,
   ): Promise<{ ok: true } | { ok: false; why: string }> {
-    const result = await deps.api.post(ApiPaths.orderOperation, { status: ACCEPT, id: outTradeNo }, { token })
+    const result = await deps.api.post(
+      ApiPaths.orderOperation,
+      { status: operationStatus.acceptOrder, id: outTradeNo },
+      { token },
+    )
     if ('network' in result) return { ok: false, why: NETWORK_TEXT[result.network] }
     const { code, msg } = result.envelope
     return code === 1 ? { ok: true } : { ok: false, why: msg || '未知错误' }

@@ -5,6 +5,7 @@ import { createMockPlugins } from '../contract/nativeMocks'
 import { loadNativeStorage } from './storage'
 import { createNativePayment } from './payment'
 import { createNativeDevice } from './device'
+import { createNativeScreenWake } from './screenWake'
 import {
   createNativeKeepRunning,
   createNativeNotifications,
@@ -214,5 +215,32 @@ describe('native alerting', () => {
     expect(vibration.vibrate([300, 200, 300, 0, 0])).toBe(true)
     expect(at).toEqual([0, 500])
     expect(script.vibrations).toEqual([300, 300])
+  })
+})
+
+describe('native screen wake', () => {
+  it('should say it is unsupported where the plugin says so, and never ask the phone then', async () => {
+    const { plugins, script } = createMockPlugins()
+    script.keepAwakeSupported = false
+    const calls: string[] = []
+    plugins.KeepAwake.keepAwake = async () => void calls.push('keepAwake')
+    const wake = await createNativeScreenWake(plugins.KeepAwake, createFakeLogger())
+    expect(wake.supported()).toBe(false)
+    expect(await wake.hold()).toBe(false)
+    await wake.release()
+    expect(calls).toEqual([])
+  })
+
+  it('should answer false and log when the phone refuses, and let go only what it held', async () => {
+    const { plugins, script } = createMockPlugins()
+    const log = createFakeLogger()
+    plugins.KeepAwake.keepAwake = () => Promise.reject(new Error('activity gone'))
+    let sleeps = 0
+    plugins.KeepAwake.allowSleep = async () => void sleeps++
+    const wake = await createNativeScreenWake(plugins.KeepAwake, log)
+    expect(await wake.hold()).toBe(false)
+    await wake.release()
+    expect([sleeps, script.keptAwake]).toEqual([0, false])
+    expect(log.lines.join('\n')).toContain('activity gone')
   })
 })

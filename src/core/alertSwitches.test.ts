@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeLogger, createFakeStorage } from '@/platform/fake'
 import { createSessionStore } from './session'
-import { alertSwitchDisabled, createAlertSwitches, DEFAULT_ALERT_SWITCHES } from './alertSwitches'
+import {
+  ALERT_SWITCHES,
+  alertSwitchDisabled,
+  createAlertSwitches,
+  DEFAULT_ALERT_SWITCHES,
+} from './alertSwitches'
 
 describe('alert switches', () => {
   it('should be on by default, keep a change on the device, and outlive a logout', () => {
@@ -55,5 +60,37 @@ describe('alert switches', () => {
     expect(alertSwitchDisabled('alertSound', switches.values)).toBe(true)
     const again = createAlertSwitches(device, createFakeLogger())
     expect(again.values).toMatchObject({ showTimeLeft: true, unprintedReminder: false, newOrderAlert: false })
+  })
+
+  it('should list the counter switches right after 新订单提醒, the screen on and the rest off by default', () => {
+    expect(ALERT_SWITCHES.slice(0, 4).map((entry) => entry.title)).toEqual([
+      '新订单提醒',
+      '保持屏幕常亮',
+      '自动接单',
+      '接单后自动打印',
+    ])
+    const switches = createAlertSwitches(createFakeStorage(), createFakeLogger())
+    expect([switches.values.keepScreenOn, switches.values.autoAccept, switches.values.autoPrint]).toEqual([
+      true,
+      false,
+      false,
+    ])
+    // Accepting by itself rides on the watcher; printing after an accept and the screen do not.
+    switches.set('newOrderAlert', false)
+    expect(
+      (['keepScreenOn', 'autoAccept', 'autoPrint'] as const).map((key) =>
+        alertSwitchDisabled(key, switches.values),
+      ),
+    ).toEqual([false, true, false])
+  })
+
+  it('should hold a line under a switch for the visit, and drop it when emptied', () => {
+    const device = createFakeStorage()
+    const switches = createAlertSwitches(device, createFakeLogger())
+    switches.setNote('keepScreenOn', '此浏览器不支持屏幕常亮，请在系统设置中延长锁屏时间')
+    expect(switches.notes.keepScreenOn).toContain('不支持')
+    expect(device.get('switches')).toBeNull()
+    switches.setNote('keepScreenOn', '')
+    expect(switches.notes).toEqual({})
   })
 })

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -13,11 +13,26 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'],
     // A test that never settles fails instead of holding the run; so does a worker that will not
     // close. (The fuzz's own watchdog ends a worker stuck in a loop, which no timeout can stop.)
     testTimeout: 30_000,
     hookTimeout: 30_000,
     teardownTimeout: 20_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'src/fuzz/**'],
+        },
+      },
+      // The fuzz draws its views with Vue's production build, as the built app does: the development
+      // build's checks only warn (the fuzz counts no warnings) and cost a sixth of its time.
+      {
+        extends: true,
+        test: { name: 'fuzz', include: ['src/fuzz/**/*.test.ts'], execArgv: ['--conditions=production'] },
+      },
+    ],
   },
 })

@@ -3,8 +3,7 @@
 // when anything goes wrong: an exception, a rejected promise nobody handles, an error while the
 // view draws, or `undefined`, `NaN` or "[object Object]" in the page's text, a toast or an address.
 import fc from 'fast-check'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { h, nextTick, toRaw, type Component } from 'vue'
+import { createApp, h, nextTick, toRaw, type App, type Component } from 'vue'
 import { decodeRequest } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { PageContext, PageModel } from '@/core/context'
@@ -33,8 +32,9 @@ export interface FuzzTarget {
 
 /** The stand-in backend, answering the request as the real one would before the reply is bent. */
 export interface Backend {
-  /** Starts from the seed again and logs in; returns the session the login gave. */
-  reset(account: number, nowMs: number): Promise<{ token: string; shopId: number; shopStatus: number }>
+  /** The session of a login to `account` on the seed data, the clock at `nowMs`. */
+  login(account: number, nowMs: number): Promise<{ token: string; shopId: number; shopStatus: number }>
+  /** What the backend answers `request` on its seed data, sent with the session of `token`. */
   answer(request: HttpRequest, token: string): Promise<string>
 }
 
@@ -224,6 +224,7 @@ const turn = (): Promise<void> => (immediate ? new Promise((resolve) => void imm
 export const repliesPerPath = new Map<string, number>()
 
 const SHOWN_ATTRIBUTES = ['placeholder', 'alt', 'title', 'src', 'href', 'value', 'aria-label']
+const SHOWN_IN_HTML = new RegExp(` (${SHOWN_ATTRIBUTES.join('|')})="([^"]*)"`, 'g')
 
 class Fault extends Error {}
 
@@ -249,12 +250,12 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
   process.removeAllListeners('unhandledRejection')
   process.on('unhandledRejection', onRejection)
 
-  let wrapper: VueWrapper | undefined
+  let view: App | undefined
   const held: Held[] = []
   const t: { test?: TestContext } = {}
   try {
     const start = Date.UTC(2026, 11, 23, 4, 0, 0)
-    const login = await backend.reset(s.account, start)
+    const login = await backend.login(s.account, start)
     const token = s.tokenKind === 'valid' ? login.token : s.tokenKind === 'junk' ? 'x'.repeat(64) : undefined
     const test = (t.test = createTestContext({
       session: {
@@ -265,6 +266,15 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
       },
     }))
     let served = 0
+    /** Answers the sandbox is still working out (see `settle`). */
+    const answering = new Set<Promise<unknown>>()
+    const ask = (request: HttpRequest) => {
+      const answer = backend.answer(request, login.token)
+      answering.add(answer)
+      const done = () => void answering.delete(answer)
+      answer.then(done, done)
+      return answer
+    }
     test.http.send = (request: HttpRequest): Promise<HttpResponse> => {
       const recorded = decodeRequest(request)
       test.http.requests.push(recorded)
@@ -274,9 +284,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
       const response: Promise<HttpResponse> =
         plan.body.kind === 'network'
           ? Promise.resolve({ ok: false, failure: plan.body.failure })
-          : backend
-              .answer(request, login.token)
-              .then((real) => ({ ok: true, status: 200, text: replyText(plan.body as never, real) }))
+          : ask(request).then((real) => ({ ok: true, status: 200, text: replyText(plan.body as never, real) }))
       if (plan.delay === 0) return response
       return new Promise((resolve) => {
         if (plan.delay !== 'never')
@@ -312,7 +320,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
         if ('url' in call && FORBIDDEN.test(call.url)) faults.push(`navigates to ${call.url}`)
       }
       navSeen = test.nav.calls.length
-      if (wrapper) {
+      if (view) {
         const body = document.body
         const shown = body.textContent ?? ''
         const found = shown.match(FORBIDDEN)
@@ -320,12 +328,9 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
           const i = found.index ?? 0
           faults.push(`the page shows "${found[0]}": …${shown.slice(Math.max(0, i - 60), i + 40)}…`)
         }
-        for (const el of body.querySelectorAll('*')) {
-          for (const name of SHOWN_ATTRIBUTES) {
-            const value = el.getAttribute(name)
-            if (value && FORBIDDEN.test(value))
-              faults.push(`<${el.tagName.toLowerCase()} ${name}="${value.slice(0, 80)}">`)
-          }
+        // The attributes as the page's markup carries them, read in one pass.
+        for (const [, name, value] of body.innerHTML.matchAll(SHOWN_IN_HTML)) {
+          if (FORBIDDEN.test(value)) faults.push(`${name}="${value.slice(0, 80)}"`)
         }
       }
       if (faults.length) throw new Fault(`${target.name}: ${faults.join('\n')}\nsteps:\n${log.join('\n')}`)
@@ -337,10 +342,13 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
         held.splice(held.indexOf(h), 1)
         h.release()
       }
-      // A few turns of the event loop: replies (the sandbox answers through Node's streams), the
-      // model's handling of them and the view's update all run.
+      // A few turns of the event loop: replies, the model's handling of them and the view's update
+      // all run. Each turn first waits for the sandbox's answers asked for so far (a request not seen
+      // before seeds the sandbox afresh, which takes longer than one already answered), so when a
+      // reply arrives does not depend on which answers were kept, nor on the machine.
       for (let i = 0; i < turns; i++) {
         beat()
+        while (answering.size) await Promise.allSettled([...answering])
         await turn()
       }
       await nextTick()
@@ -354,23 +362,17 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
     if (target.module.view) {
       const container = document.createElement('div')
       document.body.appendChild(container)
-      const view = target.module.view
+      const drawn = target.module.view
       const props = target.module.viewProps ? target.module.viewProps(m) : { model: m }
       beat('mount the view')
-      wrapper = mount(
-        { render: () => h(view, props) },
-        {
-          attachTo: container,
-          global: {
-            provide: { [LayoutKey as symbol]: test.ctx.layout },
-            config: {
-              errorHandler: (e: unknown, _vm: unknown, info: string) =>
-                void faults.push(`view error (${info}): ${describe(e)}`),
-              warnHandler: () => {},
-            },
-          },
-        },
-      )
+      // The view in an app of its own, as the frame mounts a page (no test wrapper: it costs more
+      // than the page). Its errors are faults; its warnings are not.
+      view = createApp({ render: () => h(drawn, props) })
+      view.provide(LayoutKey, test.ctx.layout)
+      view.config.errorHandler = (e: unknown, _vm: unknown, info: string) =>
+        void faults.push(`view error (${info}): ${describe(e)}`)
+      view.config.warnHandler = () => {}
+      view.mount(container)
     }
     guard(`onLoad(${JSON.stringify(s.query)})`, () => m.onLoad?.(s.query))
     guard('onShow', () => m.onShow?.())
@@ -408,7 +410,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
           guard(`clock +${st.ms} ms`, () => clock.advance(st.ms))
           break
         case 'tap': {
-          if (!wrapper) break
+          if (!view) break
           const tappable = [...document.body.querySelectorAll('*')].filter(
             (el) => (el as unknown as { _vei?: Record<string, unknown> })._vei?.onClick,
           )
@@ -421,7 +423,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
           break
         }
         case 'type': {
-          if (!wrapper) break
+          if (!view) break
           const fields = [...document.body.querySelectorAll('input, textarea')] as HTMLInputElement[]
           if (!fields.length) break
           const field = fields[st.pick % fields.length]
@@ -440,8 +442,8 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
     }
 
     // Leaving the page: the view goes, the model unloads, and late replies still arrive.
-    wrapper?.unmount()
-    wrapper = undefined
+    view?.unmount()
+    view = undefined
     guard('onUnload', () => m.onUnload?.())
     for (const x of held) x.left = 0
     await settle()
@@ -449,7 +451,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
     await settle(20)
     check()
   } finally {
-    wrapper?.unmount()
+    view?.unmount()
     document.body.innerHTML = ''
     process.removeAllListeners('unhandledRejection')
     for (const listener of previous) process.on('unhandledRejection', listener)

@@ -1,6 +1,6 @@
 // Generated backend replies. Most start from what the sandbox backend answers to the very request
 // the model sent (so the shapes are real down to the order records), then have fields dropped,
-// nulled, retyped, blown up to 10 000 items or joined by extra ones; the others are envelopes made
+// nulled, retyped, blown up to hundreds of items (10 000 in the long run) or joined by extra ones; the others are envelopes made
 // up whole, bodies that are not envelopes at all, and network failures. Any reply may be held
 // back for a few steps (or forever), so replies also arrive late and out of order.
 import fc from 'fast-check'
@@ -109,6 +109,15 @@ export interface ReplyPlan {
   delay: number | 'never'
 }
 
+const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {}
+/**
+ * The longest list a reply grows to. `npm test` stops at 400 items, more than any screen holds or a
+ * backend page carries: drawing 10 000 cards in the test DOM takes seconds a scenario, and what a
+ * long list brings out (an index past the end, a total, a list drawn whole) shows at 400 as well.
+ * The long run (`npm run fuzz`) goes to 10 000.
+ */
+const LONGEST_LIST = env.FUZZ === '1' ? 10_000 : 400
+
 const at = fc.nat({ max: 10_000 })
 const edit: fc.Arbitrary<Edit> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ op: fc.constant('drop' as const), at }) },
@@ -116,7 +125,7 @@ const edit: fc.Arbitrary<Edit> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ op: fc.constant('extra' as const), at, key: texts, value: wild }) },
   {
     weight: 1,
-    arbitrary: fc.record({ op: fc.constant('grow' as const), at, size: fc.constantFrom(0, 2, 40, 10_000) }),
+    arbitrary: fc.record({ op: fc.constant('grow' as const), at, size: fc.constantFrom(0, 2, 40, LONGEST_LIST) }),
   },
 )
 

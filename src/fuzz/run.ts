@@ -1,11 +1,13 @@
-// Runs the fuzz over a list of targets: a few hundred scenarios each under `npm test`, and under
+// Runs the fuzz over a list of targets: a fixed number of scenarios each under `npm test`, and under
 // `npm run fuzz` (FUZZ=1) batches until every backend path a target calls has had 10 000 replies.
 //
-// Under `npm test` the scenarios come from one fixed seed (FUZZ_SEED picks another), so a failure
-// on CI happens again on any machine, and each target has a time budget, so a slow machine runs
-// fewer scenarios instead of a longer test. A scenario stuck without returning is ended by the
-// watchdog (./watchdog.ts), one that waits for ever by fast-check's timeout.
+// Under `npm test` the scenarios come from one fixed seed (FUZZ_SEED picks another) and every target
+// runs its full count, however long the machine takes: the same scenarios on every machine, so a
+// failure on CI happens again anywhere. Each target prints its count and a digest of its scenarios'
+// ids (FUZZ_IDS=1 prints the ids themselves), to compare two machines. A scenario stuck without
+// returning is ended by the watchdog (./watchdog.ts), one that waits for ever by fast-check's timeout.
 import fc from 'fast-check'
+import { createHash } from 'node:crypto'
 import { ACCOUNTS, startBackend } from './backend'
 import { arm, disarm, stopWatchdog } from './watchdog'
 import {
@@ -14,6 +16,7 @@ import {
   scenario,
   type Backend,
   type FuzzTarget,
+  type Scenario,
 } from './harness'
 
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {}
@@ -23,10 +26,13 @@ const REPLIES_PER_FAMILY = Number(env.FUZZ_REPLIES ?? 10_000)
 const SECONDS_PER_TARGET = Number(env.FUZZ_TARGET_SECONDS ?? 300)
 /** The seed of `npm test`'s scenarios. */
 export const SEED = env.FUZZ_SEED !== undefined ? Number(env.FUZZ_SEED) : 20261223
-/** `npm test`'s time budget per target: scenarios not begun by then are left out. */
-const BUDGET_MS = Number(env.FUZZ_BUDGET_SECONDS ?? 8) * 1000
 /** One scenario takes well under a second; one still waiting after this fails. */
 const SCENARIO_TIMEOUT_MS = 30_000
+
+const digest = (text: string, length: number) => createHash('sha256').update(text).digest('hex').slice(0, length)
+
+/** A scenario's id: a digest of its target and everything generated for it, the same on every machine. */
+export const scenarioId = (target: FuzzTarget, s: Scenario) => digest(`${target.name} ${JSON.stringify(s)}`, 12)
 
 let backend: Promise<Backend & { close(): Promise<void> }> | undefined
 export const sharedBackend = () => (backend ??= startBackend())
@@ -35,14 +41,16 @@ export const closeBackend = async () => {
   await (await backend)?.close()
 }
 
-/** Asserts `numRuns` scenarios of one target from `seed` (FUZZ_PATH replays one run, as printed). */
-async function check(target: FuzzTarget, b: Backend, numRuns: number, seed: number, budget?: number) {
+/** Asserts `numRuns` scenarios of one target from `seed` (FUZZ_PATH replays one run, as printed); returns their ids. */
+async function check(target: FuzzTarget, b: Backend, numRuns: number, seed: number): Promise<string[]> {
   let run = env.FUZZ_PATH !== undefined ? Number(env.FUZZ_PATH.split(':')[0]) : 0
+  const ids: string[] = []
   const property = fc.asyncProperty(scenario(target, ACCOUNTS.length), async (s) => {
     const name = target.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
     const again = `FUZZ_SEED=${seed} FUZZ_PATH=${run} npx vitest run src/fuzz -t '${name}'`
     arm(`${target.name}, seed ${seed}, run ${run}; to run it again:\n  ${again}`)
     run++
+    ids.push(scenarioId(target, s))
     try {
       await runScenario(target, b, s)
     } finally {
@@ -54,21 +62,22 @@ async function check(target: FuzzTarget, b: Backend, numRuns: number, seed: numb
     seed,
     path: env.FUZZ_PATH,
     endOnFailure: env.FUZZ_SHRINK !== '1',
-    plugins: [
-      fc.timeout(SCENARIO_TIMEOUT_MS),
-      ...(budget !== undefined && env.FUZZ_PATH === undefined ? [fc.interruptAfterTimeLimit(budget)] : []),
-    ],
+    plugins: [fc.timeout(SCENARIO_TIMEOUT_MS)],
   })
-  if (env.FUZZ_PATH === undefined && run < numRuns) {
-    // eslint-disable-next-line no-console
-    console.info(`${target.name}: ${run} of ${numRuns} scenarios within the ${budget! / 1000} s budget`)
-  }
+  return ids
 }
 
 export async function fuzz(target: FuzzTarget, numRuns: number): Promise<void> {
   const b = await sharedBackend()
   if (!LONG || env.FUZZ_SEED !== undefined) {
-    await check(target, b, numRuns, SEED, LONG ? undefined : BUDGET_MS)
+    const ids = await check(target, b, numRuns, SEED)
+    if (env.FUZZ_PATH !== undefined) return
+    if (ids.length !== numRuns) throw new Error(`${target.name}: ran ${ids.length} of its ${numRuns} scenarios`)
+    // eslint-disable-next-line no-console
+    console.info(
+      `fuzz ${target.name}: ${ids.length} of ${numRuns} scenarios, seed ${SEED}, ids ${digest(ids.join(' '), 16)}` +
+        (env.FUZZ_IDS === '1' ? `\n  ${ids.join(' ')}` : ''),
+    )
     return
   }
   // Long run: batches of scenarios, each batch a fresh seed (printed on failure), until every

@@ -6,8 +6,10 @@
 // unit joins through every page that returns it from its model; src/fuzz/units.ts drives units alone.
 //
 // It runs in four shards (fuzz.<k>.test.ts, in parallel); targets are dealt to them in turn.
-// `npm test` runs the same scenarios every time, from a fixed seed (printed; FUZZ_SEED=<n> picks
-// another), with a time budget per target (FUZZ_BUDGET_SECONDS). A failure prints the steps, the
+// `npm test` runs the same scenarios every time and on every machine: from a fixed seed (printed;
+// FUZZ_SEED=<n> picks another), a fixed count per target (PAGE_RUNS for every page found, UNIT_RUNS
+// for every unit), all of them, each target printing its count and the digest of its scenarios'
+// ids (FUZZ_IDS=1 prints the ids). A failure prints the steps, the
 // replies and fast-check's `seed` and `path`; a scenario stuck in a loop is reported the same way
 // by the watchdog, which then ends the run. To run it again:
 //   FUZZ_SEED=<seed> FUZZ_PATH=<path> npx vitest run src/fuzz -t '<target name>'
@@ -27,6 +29,7 @@ const sources = import.meta.glob<string>('../pages/*/*/*.ts', {
   import: 'default',
 })
 
+/** Scenarios per page and per shared unit under `npm test`. */
 const PAGE_RUNS = 300
 const UNIT_RUNS = 200
 // File paths for the type reader, from this module's own address (src/fuzz/suite.ts).
@@ -64,7 +67,8 @@ const unitTargets: FuzzTarget[] = Object.entries(fuzzUnits).map(([name, module])
   queryKeys: [],
 }))
 
-const timeout = LONG ? 3_600_000 : 60_000
+// Every scenario runs however slow the machine: the timeout only ends a target that is stuck.
+const timeout = LONG ? 3_600_000 : 600_000
 export const SHARDS = 4
 
 /** Declares the fuzz tests of one shard (k of SHARDS). */

@@ -137,7 +137,8 @@ export function createBoardScreen<C, F extends number, S extends object>(
     changeTab,
     changeItem,
     /** The filter tabs of the view shown. */
-    filters: (): BoardFilter<F>[] => (state.selectedTab === 1 ? options.filters.pending : options.filters.manage),
+    filters: (): BoardFilter<F>[] =>
+      state.selectedTab === 1 ? options.filters.pending : options.filters.manage,
     /** The count on a filter's badge (0: no badge). */
     badge: (filter: BoardFilter<F>): number => (filter.badge ? state[filter.badge] : 0),
     /** Whether the header of the view shown is pinned. */

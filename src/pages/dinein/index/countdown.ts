@@ -1,74 +1,49 @@
 // The payment countdown of list 2 (待付款): one text per order, "HH:MM:SS" of the time left to pay or
-// "已过期", and one 1000 ms timer for the whole board. Each text is worked out from the order's
-// deadline and the clock, not counted down from the text before it: a tick that comes late (timers
-// held back in the background, a locked phone) then shows the time that is really left, and ticks
-// that come on time give the same texts as counting down one second per tick would.
-//
-// A tick touches the texts only: they sit in a plain list, and `tick` is the one reactive value that
-// tells the countdown texts on screen (Countdown.vue) to read theirs again; no card re-renders.
-import { markRaw, reactive } from 'vue'
+// "已过期", from the board's clock (one 1000 ms timer for the whole list, see boardClock/clock.ts).
+// Each text is worked out from the order's deadline and the clock, not counted down from the text
+// before it: a tick that comes late (timers held back in the background, a locked phone) then shows
+// the time that is really left, and ticks that come on time give the same texts as counting down one
+// second per tick would. A text that reads "已过期" stays so, and the tick that finds every text so
+// stops the timer. A tick touches the texts on screen only (Countdown.vue); no card re-renders.
 import type { PageContext } from '@/core/context'
 import { EXPIRED_TEXT, formatSecondsToHMS } from '@/core/format'
+import { createBoardClock } from '@/components/boardClock/clock'
 
 export const TICK_MS = 1000
 
-export interface CountdownState {
-  /** One text per order of the list shown, filled only for list 2. */
-  leftTimeList: string[]
-  /** Counts the ticks: what a countdown text on screen reads to follow the list. */
-  tick: number
+/** The text of an order due to be paid by `deadline` (unix seconds) at `now` (ms). */
+export function countdownText(deadline: number, now: number): string {
+  const left = deadline - Math.floor(now / 1000)
+  return left > 0 ? formatSecondsToHMS(left) : EXPIRED_TEXT
 }
 
 export function createCountdown(ctx: PageContext) {
-  const state = reactive<CountdownState>({ leftTimeList: markRaw([]), tick: 0 })
-  let deadlines: number[] = []
-  let timer: number | undefined
-
-  const nowSeconds = () => Math.floor(ctx.clock.now() / 1000)
-
-  /** The text of every order from its deadline; a text that reads "已过期" stays so. */
-  function write() {
-    const now = nowSeconds()
-    const texts = state.leftTimeList
-    for (let i = 0; i < deadlines.length; i++) {
-      if (texts[i] === EXPIRED_TEXT) continue
-      const left = deadlines[i] - now
-      texts[i] = left > 0 ? formatSecondsToHMS(left) : EXPIRED_TEXT
-    }
-    state.tick++
-  }
-
-  function tick() {
-    if (state.leftTimeList.every((text) => text === EXPIRED_TEXT)) stop()
-    else write()
-  }
-
-  function stop() {
-    if (timer === undefined) return
-    ctx.clock.clearInterval(timer)
-    timer = undefined
-  }
+  const clock = createBoardClock<string>(ctx, {
+    period: TICK_MS,
+    aligned: false,
+    read: countdownText,
+    settled: (deadline, now) => deadline - Math.floor(now / 1000) <= 0,
+  })
+  let count = 0
 
   return {
-    state,
+    clock,
+    state: clock.state,
     /** Starts counting down to these deadlines (unix seconds), one per order; stops a running count first. */
     start(expiretimes: number[]) {
-      stop()
-      deadlines = expiretimes
-      state.leftTimeList = markRaw(new Array<string>(expiretimes.length).fill(''))
-      write()
-      timer = ctx.clock.setInterval(tick, TICK_MS)
+      count = expiretimes.length
+      clock.follow(expiretimes)
     },
-    stop,
+    stop: clock.stop,
     /** Stops the timer and drops the texts (another list is shown). */
     clear() {
-      stop()
-      deadlines = []
-      state.leftTimeList = markRaw([])
-      state.tick++
+      count = 0
+      clock.follow([])
     },
+    /** The text of every order now. */
+    leftTimeList: (): string[] => Array.from({ length: count }, (_, i) => clock.at(i) ?? EXPIRED_TEXT),
     /** Whether the timer runs. */
-    running: () => timer !== undefined,
+    running: clock.running,
   }
 }
 

@@ -39,7 +39,7 @@ function setup() {
   return { ...t, page, state: page.state, list: page.board.state, refusal: page.board.refusal.state }
 }
 const bodies = (t: ReturnType<typeof setup>, path: string) => t.http.sent(path).map((r) => r.body)
-const texts = (t: ReturnType<typeof setup>) => [...t.page.countdown.state.leftTimeList]
+const texts = (t: ReturnType<typeof setup>) => t.page.countdown.leftTimeList()
 
 describe('in-store board: tabs and lists', () => {
   it('should load 待核销 of 待处理 with the token on load, without the figures', async () => {

@@ -1,6 +1,7 @@
 // Nothing lost, nothing frozen: a mask leaves with its page and a late answer still reaches the
 // merchant; the application survives a back gesture and a restart; blanks are no answer; a checked
 // input keeps what was typed; a card number typed in groups is taken whole.
+import path from 'node:path'
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { applicationForm, fillApplication, uploadPicture } from './applicationForm'
@@ -22,6 +23,7 @@ import {
 
 const journeys = useJourneys()
 const PHONES = ['android', 'iphone'] as const
+const PHOTO = path.resolve('tests/e2e/fixtures/photo.png')
 
 /** Holds every call to `pattern` until `release` is called, then lets them go on to the sandbox. */
 async function holdCalls(page: Page, pattern: string) {
@@ -76,6 +78,29 @@ describe('a mask belongs to its page', () => {
       expect(sent.map((r) => r.body)).toEqual([expect.objectContaining({ type: 2, money: '10' })])
     },
   )
+})
+
+describe('an upload left behind', () => {
+  it.each(PHONES)('should take "上传中" away with the feedback page and leave the page below free on %s', async (phone) => {
+    const { page } = await journeys.startAs(phone, ACCOUNTS.approved)
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).last().click()
+    await waitForPage(page, 'pages/my/index')
+    await openPageDirectly(page, '/pages/my/feedback')
+    await waitForPage(page, 'pages/my/feedback')
+    const upload = await holdCalls(page, '**/api/common/upload')
+    const chooser = page.waitForEvent('filechooser')
+    await pageOf(page, 'pages/my/feedback').getByRole('button', { name: '添加截图' }).click()
+    await (await chooser).setFiles(PHOTO)
+    await visible(page, '上传中')
+    await page.goBack()
+    await waitForPage(page, 'pages/my/index')
+    await expect.poll(() => toast(page, '上传中').isVisible()).toBe(false)
+    await pageOf(page, 'pages/my/index').getByText('关于平台').click()
+    await waitForPage(page, 'pages/my/about')
+    upload.release()
+    await expect.poll(upload.held).toBe(1)
+    await shot(page, `keeping-upload-left-${phone}`)
+  })
 })
 
 /** The account without an application, logged in, with the application form opened. */

@@ -86,6 +86,10 @@ describe('my page', () => {
       await poster.dispatchEvent('contextmenu')
       expect((await download).suggestedFilename()).toBe('poster-1.png')
       await expect.poll(() => toast(page, '保存成功').isVisible()).toBe(true)
+      // The same save from the button beside the long press.
+      const again = page.waitForEvent('download')
+      await pageOf(page, 'pages/my/code').getByRole('button', { name: '保存到相册' }).click()
+      expect((await again).suggestedFilename()).toBe('poster-1.png')
       const made = await sandbox.requests('/api/corvex.Notice/createPosterShop')
       expect(made.data).toHaveLength(1)
     },

@@ -15,11 +15,6 @@ export const TAP_EXCEPTIONS: Array<{ selector: string; why: string }> = [
   { selector: 'input, textarea, select, [contenteditable]', why: 'a text field: the whole field row takes the tap' },
   { selector: '.van-toast, .van-loading', why: 'toasts and loading indicators take no taps' },
   { selector: '.van-overlay', why: 'the dimmed page behind a pop-up: the whole screen is its area' },
-  { selector: '.van-rate--readonly', why: 'a read-only score in stars takes no taps' },
-  {
-    selector: '.money-card .rules',
-    why: '"提现规则" sits between the card\'s rounded edge and "提现"; its area reaches 37 px tall without covering either',
-  },
 ]
 
 const TAPPABLE = [

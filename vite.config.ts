@@ -6,9 +6,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { buildProfile } from './scripts/buildProfile'
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy'
 import { extractInlineFonts } from './scripts/extractInlineFonts'
+import { landingChunks } from './scripts/landingChunk'
+import { precompress } from './scripts/precompress'
 import { preloadEntryPage } from './scripts/preloadEntryPage'
 import { splash } from './scripts/splash'
 import { silentIconGlyphs } from './scripts/silentIconGlyphs'
+import { visualizer } from 'rollup-plugin-visualizer'
 
 // Vant components are resolved on demand, so the bundle only carries what the views use; Vant's
 // inlined icon font goes out to a file fetched only when an icon is drawn; the entry page's chunk
@@ -22,6 +25,16 @@ export default defineConfig({
     extractInlineFonts(),
     silentIconGlyphs(),
     preloadEntryPage('src/pages/login/index/index.ts'),
+    // Brotli and gzip copies beside every text file, served as they are (see sandbox/app.ts).
+    precompress(),
+    // `ANALYZE=1 npm run build`: every chunk's modules with their sizes (stats/), for
+    // `tsx scripts/entry-report.ts`.
+    ...(process.env.ANALYZE
+      ? [
+          visualizer({ filename: 'stats/bundle.html', gzipSize: true, brotliSize: true }),
+          visualizer({ filename: 'stats/bundle.json', template: 'raw-data', gzipSize: true, brotliSize: true }),
+        ]
+      : []),
     // Last: the policy allows the inline parts the plugins above put into index.html by their hashes.
     contentSecurityPolicy(),
   ],
@@ -34,5 +47,33 @@ export default defineConfig({
       ['/api', '/addons', '/v3', '/uploads', '/__sandbox', '/pay-standin'].map((prefix) => [prefix, 'http://127.0.0.1:5180']),
     ),
   },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 900 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 900,
+    rollupOptions: {
+      output: {
+        // The first screen in two files (the frame, the entry page), the landing page of a stored login
+        // (the takeout board) in one (see the script); the rest split by Vite's rule, small shared
+        // chunks merged into larger ones.
+        manualChunks: landingChunks({
+          first: [
+            { name: 'app', module: 'src/main.ts' },
+            { name: 'launch', module: 'src/pages/login/index/index.ts' },
+          ],
+          landing: {
+            name: 'board',
+            roots: [
+              'src/pages/takeout/index/index.ts',
+              'src/app/TabBar.vue',
+              'src/app/alert/AlertBanner.vue',
+              'src/app/PullRefreshArea.vue',
+              'src/app/services.ts',
+            ],
+          },
+        }),
+        experimentalMinChunkSize: 10000,
+      },
+    },
+  },
 })

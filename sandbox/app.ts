@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -129,7 +129,15 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   app.addHook('onSend', async (_req, reply) => {
     reply.headers(headers)
   })
-  if (serveApp) await app.register(fastifyStatic, { root: distDir, wildcard: true })
+  if (serveApp)
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      // The build's brotli and gzip copies (scripts/precompress.ts), as the browser accepts them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlOf(relative(distDir, path))),
+    })
 
   app.setNotFoundHandler((req, reply) => notFound(req, reply, serveApp))
 
@@ -182,6 +190,15 @@ function securityHeaders(indexHtml: string): Record<string, string> {
 }
 
 const pathOf = (url: string) => url.split('?')[0] ?? url
+
+/**
+ * Files under assets/ (`path` is relative to the build) carry a hash of their content in their name:
+ * kept a year, never asked again. Every other file (index.html, which names those files; the pictures
+ * and pages at fixed addresses) is asked again each time and answered 304 while unchanged.
+ */
+export function cacheControlOf(path: string): string {
+  return /^assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 const isApiPath = (path: string) => API_PREFIXES.some((p) => path.startsWith(p))
 
 function notFound(req: FastifyRequest, reply: FastifyReply, serveApp: boolean) {

@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type Caller, sandboxPerTest, startSandbox } from './testing'
@@ -175,6 +176,14 @@ describe('serving the app', () => {
     await mkdir(join(dist, 'assets'))
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     await writeFile(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    // As the build writes them: compressed copies beside the files worth compressing.
+    const big = `<!doctype html><title>app</title>${'<p>店铺</p>'.repeat(200)}`
+    await mkdir(join(dist, 'pages'))
+    await writeFile(join(dist, 'pages', 'doc.html'), big)
+    await writeFile(join(dist, 'pages', 'doc.html.br'), brotliCompressSync(big))
+    await writeFile(join(dist, 'pages', 'doc.html.gz'), gzipSync(big))
+    await writeFile(join(dist, 'assets', 'app-1a2b.js'), 'console.log(2)'.repeat(100))
+    await writeFile(join(dist, 'assets', 'app-1a2b.js.gz'), gzipSync('console.log(2)'.repeat(100)))
     site = await startSandbox({ distDir: dist })
   })
   afterAll(async () => {
@@ -193,6 +202,25 @@ describe('serving the app', () => {
 
   it('should serve the built files', async () => {
     expect((await site.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)')
+  })
+
+  it.each([
+    ['/pages/doc.html', 'br, gzip', 'br', 'no-cache'],
+    ['/pages/doc.html', 'gzip', 'gzip', 'no-cache'],
+    ['/pages/doc.html', '', undefined, 'no-cache'],
+    ['/assets/app-1a2b.js', 'br, gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'br, gzip', undefined, 'public, max-age=31536000, immutable'],
+    ['/', 'br, gzip', undefined, 'no-cache'],
+    ['/pages/takeout/index', 'gzip', undefined, 'no-cache'],
+  ])('should serve %s for "%s" as %s, cached %s', async (url, accepted, encoding, caching) => {
+    const reply = await site.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['cache-control']).toBe(caching)
+    const body = reply.rawPayload
+    const text =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+    expect(text.toString()).toMatch(/<title>app<\/title>|console\.log/)
   })
 
   it('should answer 404 for a missing file rather than the app', async () => {

@@ -20,9 +20,20 @@ export function preloadEntryPage(entryModule: string): Plugin {
         const bundle: OutputBundle | undefined = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk')
-        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entryModule))
+        // Its own chunk, or the one it was put in (see landingChunk.ts).
+        const page =
+          chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entryModule)) ??
+          chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(entryModule)))
         if (!page) throw new Error(`preload-entry-page: no chunk for ${entryModule}`)
-        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
+        // Vite links the entry and what it imports itself.
+        const entries = new Set<string>()
+        const linked = (fileName: string) => {
+          if (entries.has(fileName)) return
+          entries.add(fileName)
+          const chunk = bundle[fileName]
+          if (chunk?.type === 'chunk') chunk.imports.forEach(linked)
+        }
+        chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => linked(chunk.fileName))
         const js = new Set<string>()
         const css = new Set<string>()
         const visit = (fileName: string) => {

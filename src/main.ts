@@ -1,5 +1,7 @@
 import { createApp, reactive } from 'vue'
-import 'vant/es/popup/style'
+// Vant's variables first, so the app's theme (style.css) overrides them; each component's own style
+// comes with the chunk that draws it.
+import 'vant/es/style/base.css'
 import App from './app/App.vue'
 import { bootApp } from './app/boot'
 import { REQUEST_TIMEOUT_MS } from './app/context'

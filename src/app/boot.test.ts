@@ -43,6 +43,20 @@ describe('launch work', () => {
     expect(deps.session.get('city')).toBe('杭州市')
   })
 
+  it('should ask for the position only when told to, the deposit state forgotten at once', async () => {
+    const deps = setup()
+    deps.session.set('isEarnestPaid', true)
+    const tasks: Array<() => void> = []
+    const done = runLaunchWork({ ...deps, later: (task) => void tasks.push(task) })
+    expect(deps.session.get('isEarnestPaid')).toBe(false)
+    expect(deps.location.requests).toBe(0)
+    tasks.forEach((task) => task())
+    expect(deps.location.requests).toBe(1)
+    deps.location.release()
+    await done
+    expect(deps.session.get('city')).toBe('杭州市')
+  })
+
   it('should still store a location without coordinates and keep the old city when the position fails', async () => {
     const deps = setup()
     deps.session.set('city', '宁波市')

@@ -1,14 +1,13 @@
+import type { PageContext } from '@/core/context'
+import { storedToken } from '@/core/session'
 import type { Platform } from '@/platform/types'
-import { LEDGER_NAMESPACE, createOrderLedger } from '@/core/orderLedger'
-import { createAutoPrint } from '@/components/printing/autoPrint'
-import { createOrderWatch } from './alert'
-import { createScreenKeeper } from './alert/keepAwake'
-import { runTestAlert } from './alert/testAlert'
 import { createOverlayStack, type OverlayStack } from '@/core/overlays'
 import { createConsent } from './consent'
+import { deferAlerts } from './deferredWatch'
 import { APP_NAMESPACE, createPageContext } from './context'
 import { layoutHeightsOf } from './layout'
 import { foregroundHooks, runLaunchWork } from './launch'
+import { ConnectionBarPart } from './frameParts'
 import { ENTRY_PAGE, pageModuleOf, preloadNext, routeOf } from './registry'
 import type { Settings } from './settings'
 import { createPageUis, pageNavigator } from './pageUi'
@@ -26,54 +25,86 @@ export function bootApp(
   const info = platform.systemInfo()
   const layout = layoutHeightsOf(info)
   const stack = createPageStack({
-    moduleOf: (path) => (routeOf(path) ? pageModuleOf(path) : undefined),
+    moduleOf: (path) => {
+      if (!routeOf(path)) return undefined
+      const page = pageModuleOf(path)
+      // Every page but the entry page is built with the shared services of their own chunk.
+      if (path === ENTRY_PAGE || services.ready()) return page
+      return services.load().then(() => page)
+    },
     isTab: (path) => routeOf(path)?.tabIndex !== undefined,
-    // Each page gets its own toasts and loading indicator, and navigation that ends when it does.
+    // Each page gets its own toasts and loading indicator, and navigation that ends when it does; its
+    // copy of the context keeps the lazily read services lazily read.
     createModel: (module, page) =>
-      module.create({
-        ...ctx,
-        events: bus.forPage(page.key, page.openerKey),
-        ui: pageUis.forPage(page.key),
-        nav: createPageNav(pageNavigator(stack, () => isLive(page.key), platform.log)),
-      }),
+      module.create(
+        Object.defineProperties({} as PageContext, {
+          ...Object.getOwnPropertyDescriptors(ctx),
+          events: { value: bus.forPage(page.key, page.openerKey), enumerable: true },
+          ui: { value: pageUis.forPage(page.key), enumerable: true },
+          nav: { value: createPageNav(pageNavigator(stack, () => isLive(page.key), platform.log)), enumerable: true },
+        }),
+      ),
     log: platform.log,
     ui: platform.ui,
     onChange: (_kind, current) => {
       pageUis.sync(current.top()?.key, new Set(current.live().map((entry) => entry.key)))
       options.onNavigate?.()
-      // A login lands on a page, a logout relaunches the entry page: the watcher follows the session.
-      orderWatch.refresh()
-      screenKeeper.refresh()
-      // While the merchant looks at this page, fetch the one usually opened next.
+      // A login lands on a page, a logout relaunches the entry page: the alerts follow the session.
+      alerts.refresh()
       const shown = current.top()?.path
-      if (shown) platform.clock.whenIdle(() => preloadNext(shown))
+      if (!shown) return
+      // Logged in and past the entry page: the alerts come (their chunk, once), so printing by itself
+      // is there before the first order can be accepted.
+      if (shown !== ENTRY_PAGE && storedToken(ctx.session)) void alerts.start()
+      // The entry page checking a stored login draws nothing: the first screen is the page it leads to
+      // (or, should the check keep the merchant there, the entry page a few seconds on).
+      if (shown === ENTRY_PAGE && storedToken(ctx.session)) platform.clock.setTimeout(firstScreenDrawn, 5000)
+      else firstScreenDrawn()
+      // While the merchant looks at this page, fetch the one usually opened next.
+      platform.clock.whenIdle(() => preloadNext(shown, storedToken(ctx.session) !== ''))
     },
   })
-  const { ctx, bus, connection } = createPageContext(platform, settings, layout, stack)
-  // What this installation did to orders by itself, kept on the device for two days.
-  const ledgers = platform.storage(LEDGER_NAMESPACE)
+
+  // Work that waits for the first screen to be drawn and the device idle, so it never competes with it.
+  let firstScreenTasks: Array<() => void> | null = []
+  function afterFirstScreen(task: () => void) {
+    if (firstScreenTasks) firstScreenTasks.push(task)
+    else platform.clock.whenIdle(task)
+  }
+  function firstScreenDrawn() {
+    const tasks = firstScreenTasks
+    if (!tasks) return
+    firstScreenTasks = null
+    platform.clock.whenIdle(() => tasks.forEach((task) => task()))
+  }
+  afterFirstScreen(() => prefetchFrame())
+  const { ctx, bus, connection, services } = createPageContext(platform, settings, layout, stack)
   const pageUis = createPageUis(platform.ui, platform.clock, () => stack.top()?.key)
   const isLive = (key: number) => stack.live().some((entry) => entry.key === key)
-  const orderWatch = createOrderWatch({
-    ...ctx,
-    alerting: platform.alerting,
-    acceptLedger: createOrderLedger(ledgers, 'accepted', ctx.clock, ctx.log),
-    tabs: platform.tabs,
-    keepRunning: platform.keepRunning,
-    openBoard: () => ctx.nav.switchTab('pages/takeout/index'),
-  })
-  const screenKeeper = createScreenKeeper({ wake: platform.screenWake, session: ctx.session, switches: ctx.alertSwitches })
-  const autoPrint = createAutoPrint({
-    ...ctx,
-    ledger: createOrderLedger(ledgers, 'printed', ctx.clock, ctx.log),
-  })
-  ctx.orderDesk.setTestAlert(
-    () => void runTestAlert({ ...ctx, alerting: platform.alerting, switches: ctx.alertSwitches.values }),
-  )
+  const alerts = deferAlerts(async () => {
+    const [{ startAlerts }, alerting] = await Promise.all([
+      import('./alertStart'),
+      platform.loadAlerting(),
+      services.load(),
+    ])
+    return startAlerts(ctx, platform, alerting)
+  }, platform.log)
+
+  /** After the first screen: the toast, the late services and the connection bar. */
+  function prefetchFrame() {
+    platform.ui.prefetch?.()
+    services.load().catch(() => undefined)
+    ConnectionBarPart.load().catch(() => undefined)
+  }
 
   function start() {
-    void runLaunchWork({ location: ctx.location, session: ctx.session, log: ctx.log })
+    void runLaunchWork({ location: ctx.location, session: ctx.session, log: ctx.log, later: afterFirstScreen })
     stack.reLaunch(`/${ENTRY_PAGE}`, { animation: false })
+    // A stored login usually goes straight on: its page comes while the login is checked.
+    if (storedToken(ctx.session)) {
+      services.load().catch(() => undefined)
+      preloadNext(ENTRY_PAGE, true)
+    }
   }
 
   const consent = createConsent({
@@ -101,19 +132,17 @@ export function bootApp(
   const hooks = {
     onShow() {
       logged.onShow()
-      orderWatch.foreground()
-      screenKeeper.foreground()
+      alerts.foreground()
     },
     onHide() {
       logged.onHide()
-      orderWatch.background()
-      screenKeeper.background()
+      alerts.background()
     },
     /** The device is online again. */
-    onOnline: () => orderWatch.online(),
+    onOnline: () => alerts.online(),
   }
 
-  return { stack, ctx, layout, consent, overlays, back, hooks, orderWatch, connection, screenKeeper, autoPrint }
+  return { stack, ctx, layout, consent, overlays, back, hooks, alerts, connection }
 }
 
 export type BootedApp = ReturnType<typeof bootApp>

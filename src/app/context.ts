@@ -1,16 +1,12 @@
-import { ALERT_NAMESPACE, createAlertSwitches } from '@/core/alertSwitches'
 import { createApiClient, REQUEST_TIMEOUT_MS } from '@/core/api'
 import { createDrafts, DRAFTS_NAMESPACE } from '@/core/drafts'
 import type { LayoutHeights, PageContext } from '@/core/context'
 import { createEventBus, type EventBus } from '@/core/events'
-import { createOrderFeed } from '@/core/orderFeed'
-import { createOrderDesk } from '@/core/orderDesk'
 import { createPageNav } from '@/core/pages'
-import { createPrintRecords, PRINTS_NAMESPACE } from '@/core/printRecords'
-import { createPrinterStatus } from '@/core/printerStatus'
 import { createSessionStore } from '@/core/session'
 import type { Navigator, Platform } from '@/platform/types'
 import { createConnectionState, type ConnectionState } from './alert/connection'
+import type { LateServices } from './services'
 import type { Settings } from './settings'
 
 export const SESSION_NAMESPACE = 'session'
@@ -18,16 +14,43 @@ export const APP_NAMESPACE = 'app'
 
 export { REQUEST_TIMEOUT_MS }
 
+/** The shared services that come in their own chunk: loaded before any page but the entry page is built. */
+export interface LateServiceLoader {
+  ready(): boolean
+  load(): Promise<void>
+}
+
 /**
  * The services every page shares, built once when the app object is created. `ctx.events` belongs
- * to no page: the frame gives each page its own view of `bus`.
+ * to no page: the frame gives each page its own view of `bus`. The order feed, the alert's switches,
+ * the print records, the printer's state and the order desk come with the first page after the
+ * entry page (`services.load()`); read before, they throw.
  */
 export function createPageContext(
   platform: Platform,
   settings: Settings,
   layout: LayoutHeights,
   stack: Navigator,
-): { ctx: PageContext; bus: EventBus; connection: ConnectionState } {
+): { ctx: PageContext; bus: EventBus; connection: ConnectionState; services: LateServiceLoader } {
+  let late: LateServices | undefined
+  let loading: Promise<void> | undefined
+  const services: LateServiceLoader = {
+    ready: () => late !== undefined,
+    load: () =>
+      (loading ??= import('./services').then(
+        (module) => {
+          late = module.createLateServices(platform)
+        },
+        (error: unknown) => {
+          loading = undefined
+          throw error
+        },
+      )),
+  }
+  const loaded = (): LateServices => {
+    if (!late) throw new Error('a shared service was used before its chunk was loaded')
+    return late
+  }
   const bus = createEventBus()
   const connection = createConnectionState()
   const ctx: PageContext = {
@@ -53,14 +76,22 @@ export function createPageContext(
       wxpayLogoUrl: settings.wxpayLogoUrl,
     },
     log: platform.log,
-    orderFeed: createOrderFeed(),
-    // Kept outside the session: logging out leaves the merchant's switches as they were.
-    alertSwitches: createAlertSwitches(platform.storage(ALERT_NAMESPACE), platform.log),
-    // Kept outside the session: logging out leaves what this phone printed as it was.
-    printRecords: createPrintRecords(platform.storage(PRINTS_NAMESPACE), platform.clock, platform.log),
-    printerStatus: createPrinterStatus(),
-    orderDesk: createOrderDesk(),
     drafts: createDrafts(platform.storage(DRAFTS_NAMESPACE), platform.log),
+    get orderFeed() {
+      return loaded().orderFeed
+    },
+    get alertSwitches() {
+      return loaded().alertSwitches
+    },
+    get printRecords() {
+      return loaded().printRecords
+    },
+    get printerStatus() {
+      return loaded().printerStatus
+    },
+    get orderDesk() {
+      return loaded().orderDesk
+    },
   }
-  return { ctx, bus, connection }
+  return { ctx, bus, connection, services }
 }

@@ -34,3 +34,4 @@ function framePart(loader: () => Promise<{ default: Component }>): FramePart {
 export const TabBarPart = framePart(() => import('./TabBar.vue'))
 export const PullRefreshPart = framePart(() => import('./PullRefreshArea.vue'))
 export const AlertBannerPart = framePart(() => import('./alert/AlertBanner.vue'))
+export const ConnectionBarPart = framePart(() => import('./alert/ConnectionBar.vue'))

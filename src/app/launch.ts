@@ -2,13 +2,21 @@ import type { Location, Logger } from '@/platform/types'
 import type { SessionStore } from '@/core/session'
 
 /**
- * Work done once per process start, before the entry page loads: ask for the position, and forget
- * whether the deposit was known to be paid (the takeout board checks it again after every start).
+ * Work done once per process start, before the entry page loads: forget whether the deposit was known
+ * to be paid (the takeout board checks it again after every start), and ask for the position, at once
+ * or when `later` runs it (the frame: once the first screen is drawn, which needs no position).
  */
-export function runLaunchWork(deps: { location: Location; session: SessionStore; log: Logger }): Promise<void> {
-  const { location, session, log } = deps
-  const position = location.getPosition()
+export function runLaunchWork(deps: {
+  location: Location
+  session: SessionStore
+  log: Logger
+  later?: (task: () => void) => void
+}): Promise<void> {
+  const { location, session, log, later = (task) => task() } = deps
   session.set('isEarnestPaid', false)
+  const position = new Promise<Awaited<ReturnType<Location['getPosition']>>>((resolve) =>
+    later(() => resolve(location.getPosition())),
+  )
   return position.then((result) => {
     if (result.ok) {
       const { latitude, longitude, address } = result.position

@@ -17,13 +17,20 @@ export interface PageRoute {
   titleColor?: string
   /** Pages the merchant usually opens from here: fetched while the device is idle. */
   next?: readonly PageName[]
+  /** Where a stored login goes from here: fetched at start, beside the check of the login, in place of `next`. */
+  landing?: PageName
 }
 
 export const ENTRY_PAGE: PageName = 'pages/login/index'
 
 /** Every screen of the app, one entry per page of the page table. The first entry is the entry page. */
 const ROUTES: { [P in PageName]: Omit<PageRoute, 'path'> } = {
-  'pages/login/index': { title: '岚禾优邻', quit: true, next: ['pages/login/login'] },
+  'pages/login/index': {
+    title: '岚禾优邻',
+    quit: true,
+    next: ['pages/login/login'],
+    landing: 'pages/takeout/index',
+  },
   'pages/login/completeInfo': { title: '商家注册', next: ['pages/login/join_type'] },
   'pages/common/construct': { title: '功能建设中' },
   'pages/takeout/order_pay': { title: '保证金支付' },
@@ -116,9 +123,14 @@ async function placeholderOf(title: string): Promise<{ default: PageModule }> {
   return { default: { create: (ctx) => createPlaceholderPage(ctx, title), view } }
 }
 
-/** Fetches the pages the merchant usually opens next from `path`, without opening them. */
-export function preloadNext(path: string): void {
-  for (const next of routeOf(path)?.next ?? []) {
+/**
+ * Fetches the pages the merchant usually opens next from `path`, without opening them: with a stored
+ * login, the page it lands on.
+ */
+export function preloadNext(path: string, loggedIn = false): void {
+  const route = routeOf(path)
+  const pages = loggedIn && route?.landing ? [route.landing] : (route?.next ?? [])
+  for (const next of pages) {
     const lookup = pageModuleOf(next)
     if ('then' in lookup) lookup.then(undefined, () => undefined)
   }

@@ -40,6 +40,7 @@ function lazySetup() {
       onShow: () => void events.push(`show ${path}`),
       onHide: () => void events.push(`hide ${path}`),
       onUnload: () => void events.push(`unload ${path}`),
+      onStay: () => void events.push(`stay ${path}`),
     }),
   })
   const ui = createFakeUi()
@@ -178,6 +179,7 @@ describe('page stack with pages fetched on first use', () => {
     await stack.settled()
     expect(paths()).toEqual(['pages/takeout/index', 'pages/my/print'])
     expect(events).not.toContain('load pages/common/search')
+    expect(events).toContain('stay pages/takeout/index')
     expect(ui.toasts).toEqual([{ title: PAGE_LOAD_FAILED, icon: 'none' }])
     expect(log.lines.some((line) => line.startsWith('error page failed to load: pages/common/search'))).toBe(true)
   })

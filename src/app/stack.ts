@@ -88,6 +88,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       .then(step, (error: unknown) => {
         options.log.error(`page failed to load: ${path}`, error)
         options.ui.toast({ title: PAGE_LOAD_FAILED, icon: 'none' })
+        top()?.model.onStay?.()
       })
       .catch((error: unknown) => options.log.error(`navigation failed: ${path ?? 'back'}`, error))
     queue = run

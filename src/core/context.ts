@@ -59,6 +59,8 @@ export interface PageModel<S extends object = object, P extends PageName = PageN
   state: S
   onLoad?(query: LoadQuery<P>): void
   onShow?(): void
+  /** The page the merchant was leaving stays in front: the next one could not be loaded. */
+  onStay?(): void
   onHide?(): void
   onUnload?(): void
   onPullDownRefresh?(): void

@@ -66,6 +66,8 @@ export interface Ui {
   toast(options: ToastOptions): void
   showLoading(options?: LoadingOptions): void
   hideLoading(): void
+  /** Fetches what drawing a toast needs, ahead of the first one (where it comes in its own chunk). */
+  prefetch?(): void
 }
 
 export interface SystemInfo {
@@ -312,7 +314,8 @@ export interface Platform {
   device: Device
   clock: Clock
   log: Logger
-  alerting: Alerting
+  /** The alert's sound, speech, vibration and notices: fetched when the order alert first starts. */
+  loadAlerting(): Promise<Alerting>
   screenWake: ScreenWake
   tabs: TabLock
   keepRunning: KeepRunning

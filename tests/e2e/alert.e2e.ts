@@ -54,6 +54,8 @@ async function startWatching(phone: PhoneName) {
   )
   await opened.page.goto('/')
   await waitForPage(opened.page, 'pages/takeout/index')
+  // The watch comes once the board is idle: its banner (sound still blocked) says it is running.
+  await expect.poll(() => banner(opened.page).getAttribute('data-sound')).toBe('blocked')
   return opened
 }
 

@@ -104,18 +104,3 @@ export function watchReach(el: Element, watch: ReachWatch): ReachWatcher {
     },
   }
 }
-
-/** Calls `near` once when `el` comes within reach of its scroll area; returns the cancel function. */
-export function whenNearViewport(el: Element, near: () => void): () => void {
-  if (typeof IntersectionObserver === 'undefined') {
-    near()
-    return () => {}
-  }
-  const watcher = watchReach(el, {
-    near() {
-      watcher.stop()
-      near()
-    },
-  })
-  return () => watcher.stop()
-}

@@ -85,7 +85,7 @@ export async function createNativeShell(
     }),
     clock: webClock,
     log,
-    alerting,
+    loadAlerting: () => Promise.resolve(alerting),
     screenWake,
     // One web view, one page: it holds at once.
     tabs: createWebTabLock(),

@@ -1,8 +1,8 @@
-import type { Device, Logger, OverlayLayers, PickedFile, SharedFile, ShareOutcome } from '../types'
+import type { Device, Logger, OverlayLayers, PickedFile, ScanResult, SharedFile, ShareOutcome } from '../types'
 import { noPayments, type Payments } from './payments'
 import { encodeQueryString } from './query'
 import { shrinkPicture } from './picture'
-import { createWebScanner } from './scanner'
+import { onFirstUse } from './lazy'
 
 /** The browser's share sheet with the file where it takes files (phones), else a download. */
 export async function shareOrDownload(file: SharedFile, log: Logger): Promise<ShareOutcome> {
@@ -85,7 +85,13 @@ function loadImagePreview() {
  * on which the picture viewer and the scanner sit so the system back closes them first.
  */
 export function createWebDevice(log: Logger, payments: Payments = noPayments, overlays?: OverlayLayers): Device {
-  const scan = createWebScanner(overlays)
+  // The scanner's code comes with its first opening.
+  const scanner = onFirstUse(() => import('./scanner').then((module) => module.createWebScanner(overlays)))
+  const scan = () =>
+    scanner().then(
+      (open) => open(),
+      (): ScanResult => ({ ok: false, reason: 'unavailable' }),
+    )
   return {
     makePhoneCall(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+*#]/g, '')

@@ -1,11 +1,10 @@
-import type { Clock, Http, Logger, OverlayLayers, Platform } from '../types'
+import type { Clock, GeocodeResult, Http, Location, Logger, OverlayLayers, Platform, PositionResult } from '../types'
 import type { Payments } from './payments'
-import { createWebAlerting } from './alerting'
+import { onFirstUse } from './lazy'
 import { createWebScreenWake } from './screenWake'
 import { createWebTabLock, noKeepRunning } from './tabs'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
-import { createWebLocation } from './location'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { webSystemInfo } from './system'
@@ -71,7 +70,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http,
     ui: createWebUi(),
     systemInfo: webSystemInfo,
-    location: createWebLocation(options),
+    location: lazyLocation(options),
     runtime: createWebRuntime({ versionName: options.versionName, log, onExit: options.onExit, keptNamespaces: namespaces }),
     device: createWebDevice(
       log,
@@ -80,9 +79,26 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ),
     clock: webClock,
     log,
-    alerting: createWebAlerting(log),
+    loadAlerting: () => import('./alerting').then((module) => module.createWebAlerting(log)),
     screenWake: createWebScreenWake(log),
     tabs: createWebTabLock(),
     keepRunning: noKeepRunning,
+  }
+}
+
+/** The position and the map web service: their code comes with the first request for either. */
+function lazyLocation(options: WebPlatformOptions): Location {
+  const load = onFirstUse(() => import('./location').then((module) => module.createWebLocation(options)))
+  return {
+    getPosition: () =>
+      load().then(
+        (found) => found.getPosition(),
+        (): PositionResult => ({ ok: false, reason: 'unavailable' }),
+      ),
+    geocode: (address) =>
+      load().then(
+        (found) => found.geocode(address),
+        (): GeocodeResult => ({ ok: false, failure: 'offline' }),
+      ),
   }
 }

@@ -64,6 +64,27 @@ describe('entry page', () => {
     expect(page.update.state.updateOpen).toBe(false)
   })
 
+  it.each([
+    ['an approved shop', { code: 1, msg: '', data: { shop_status: 3, pay_state: 1 } }, true],
+    ['a shop under review', { code: 1, msg: '', data: { shop_status: 2 } }, false],
+    ['no shop', { code: 1, msg: '', data: null }, false],
+    ['a rejected token', { code: 401, msg: '登录已过期', data: null }, false],
+    ['a network failure', { network: 'offline' }, false],
+  ])('should draw nothing while a stored login is checked; %s leaves it blank: %s', async (_, shopReply, blank) => {
+    const { page } = open({ token: 'tk', shopReply })
+    expect(page.state.checking).toBe(true)
+    await flush()
+    expect(page.state.checking).toBe(blank)
+  })
+
+  it('should draw itself when the board it went to could not be loaded, and at once without a stored login', async () => {
+    const { page } = open({ token: 'tk', shopReply: { code: 1, msg: '', data: { shop_status: 3 } } })
+    await flush()
+    page.onStay()
+    expect(page.state.checking).toBe(false)
+    expect(open({ token: '' }).page.state.checking).toBe(false)
+  })
+
   it('should open the login page in code mode and replace itself with registration', () => {
     const { page, nav } = open({ token: 'tk' })
     page.toLogin()

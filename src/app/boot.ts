@@ -7,7 +7,7 @@ import { deferAlerts } from './deferredWatch'
 import { APP_NAMESPACE, createPageContext } from './context'
 import { layoutHeightsOf } from './layout'
 import { foregroundHooks, runLaunchWork } from './launch'
-import { ConnectionBarPart } from './frameParts'
+import { ConnectionBarPart, WatchPausedBarPart } from './frameParts'
 import { ENTRY_PAGE, pageModuleOf, preloadNext, routeOf } from './registry'
 import type { Settings } from './settings'
 import { createPageUis, pageNavigator } from './pageUi'
@@ -90,11 +90,12 @@ export function bootApp(
     return startAlerts(ctx, platform, alerting)
   }, platform.log)
 
-  /** After the first screen: the toast, the late services and the connection bar. */
+  /** After the first screen: the toast, the late services, the connection and pause bars. */
   function prefetchFrame() {
     platform.ui.prefetch?.()
     services.load().catch(() => undefined)
     ConnectionBarPart.load().catch(() => undefined)
+    WatchPausedBarPart.load().catch(() => undefined)
   }
 
   function start() {

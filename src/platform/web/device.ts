@@ -1,7 +1,6 @@
 import type { Device, Logger, OverlayLayers, PickedFile, ScanResult, SharedFile, ShareOutcome } from '../types'
 import { noPayments, type Payments } from './payments'
 import { encodeQueryString } from './query'
-import { shrinkPicture } from './picture'
 import { onFirstUse } from './lazy'
 
 /** The browser's share sheet with the file where it takes files (phones), else a download. */
@@ -122,7 +121,16 @@ export function createWebDevice(log: Logger, payments: Payments = noPayments, ov
     // The camera with a QR decoder, or the voucher code typed in; the native shells bring their own.
     scanCode: scan,
     // Photos leave shrunk to what the backend takes (see picture.ts); small ones as they are.
-    chooseImage: (options) => pickFiles(options).then((files) => Promise.all(files.map(shrinkPicture))),
+    chooseImage: (options) =>
+      pickFiles(options).then(async (files) => {
+        if (files.length === 0) return files
+        // The shrinking comes with the first picture picked; failing to fetch it, the photos go as they are.
+        const shrink = await import('./picture').then(
+          (module) => module.shrinkPicture,
+          () => async (file: PickedFile) => file,
+        )
+        return Promise.all(files.map(shrink))
+      }),
     previewImage(urls, current, options) {
       const start = current ? Math.max(0, urls.indexOf(current)) : 0
       const showIndex = options?.indicator ?? true

@@ -28,9 +28,13 @@ export function bootApp(
     moduleOf: (path) => {
       if (!routeOf(path)) return undefined
       const page = pageModuleOf(path)
-      // Every page but the entry page is built with the shared services of their own chunk.
-      if (path === ENTRY_PAGE || services.ready()) return page
-      return services.load().then(() => page)
+      if (path === ENTRY_PAGE) return page
+      // Every page but the entry page is built with the shared services of their own chunk; once
+      // logged in, the alerts come with the first such page, so their banner is there when it is
+      // first drawn instead of pushing it down a moment later.
+      const alongside = storedToken(ctx.session) && !alerts.current.value ? [alerts.start()] : []
+      if (services.ready() && alongside.length === 0) return page
+      return Promise.all([page, services.load(), ...alongside]).then(([module]) => module)
     },
     isTab: (path) => routeOf(path)?.tabIndex !== undefined,
     // Each page gets its own toasts and loading indicator, and navigation that ends when it does; its
@@ -53,9 +57,6 @@ export function bootApp(
       alerts.refresh()
       const shown = current.top()?.path
       if (!shown) return
-      // Logged in and past the entry page: the alerts come (their chunk, once), so printing by itself
-      // is there before the first order can be accepted.
-      if (shown !== ENTRY_PAGE && storedToken(ctx.session)) void alerts.start()
       // The entry page checking a stored login draws nothing: the first screen is the page it leads to
       // (or, should the check keep the merchant there, the entry page a few seconds on).
       if (shown === ENTRY_PAGE && storedToken(ctx.session)) platform.clock.setTimeout(firstScreenDrawn, 5000)

@@ -1,18 +1,22 @@
 // First-screen benchmark: what the merchant's phone loads before a screen can be used, beside a
-// minimal Vue 3 + Vant 4 screen (bench/minimal/: a "登录" button and a toast) built by the app's own
-// Vite config. It prints, per entry route,
-//   - the JS + CSS fetched before the screen is drawn (gzip sizes of the built files), and the fonts,
+// minimal Vue 3 + Vant 4 screen. It prints, per entry route,
+//   - the JS + CSS fetched before the screen is drawn, and the fonts,
 //   - and for the entry page the cold start to "登录" on a 4× slowed CPU (fresh browser context),
-// each as a ratio to the minimal screen. The reference is the minimal screen as Vant ships it (icon
-// font inlined in its CSS); the same screen with the app's font extraction is printed beside it.
-// It measures and prints; it asserts nothing. Run with `npm run bench` (builds the app first).
-import { existsSync, readFileSync } from 'node:fs'
+// each as a ratio to the minimal screen. The reference is the performance harness's own
+// (../shared/perf/reference/vue-vant, built here once with its own packages) where that folder is
+// there, so the ratios are the harness's; elsewhere bench/minimal/ (a "登录" button and a toast)
+// built by the app's Vite config. Bytes are counted as the harness counts them: what went over the
+// wire gzipped (CDP's encoded length, headers included) for scripts and style sheets that finished
+// before the screen was drawn. The same minimal screen with the app's font extraction is printed
+// beside it. It measures and prints; it asserts nothing. Run with `npm run bench` (builds first).
+import { execFileSync } from 'node:child_process'
+import { cpSync, existsSync, rmSync } from 'node:fs'
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { build, type PluginOption } from 'vite'
 import config from '../vite.config'
 import { buildSandbox } from '../sandbox/app'
+import { precompressDir } from '../scripts/precompress'
 import { launchBrowser, openPhone } from '../tests/e2e/browser'
 
 const ROUNDS = 7
@@ -20,7 +24,7 @@ const CPU_SLOWDOWN = 4
 const ACCOUNT = { phone: '13800000003', password: 'demo1234' }
 const OUT = path.resolve('test-output/bench')
 /** Plugins about the app's own pages (its splash, its entry page): the minimal screen has neither. */
-const APP_ONLY = ['lanhe-splash', 'preload-entry-page']
+const APP_ONLY = ['lanhe-splash', 'preload-entry-page', 'lanhe-content-security-policy']
 
 /** Builds the minimal screen with the app's Vite config (optionally without one of its plugins). */
 async function buildMinimal(outName: string, withoutPlugin?: string): Promise<string> {
@@ -34,12 +38,31 @@ async function buildMinimal(outName: string, withoutPlugin?: string): Promise<st
     root: path.resolve('bench/minimal'),
     plugins,
     logLevel: 'warn',
-    build: { ...config.build, outDir, emptyOutDir: true },
+    // The minimal screen has no backend: the sandbox profile spares it the release build's settings.
+    mode: 'sandbox',
+    // Nor the app's way of chunking its own first screen and landing page.
+    build: { ...config.build, outDir, emptyOutDir: true, rollupOptions: {} },
   })
   return outDir
 }
 
+/** The harness's vue-vant reference, built once with its own pinned packages; none without the folder. */
+function buildSharedReference(): string | undefined {
+  const source = path.resolve('../shared/perf/reference/vue-vant')
+  if (!existsSync(path.join(source, 'package.json'))) return undefined
+  const copy = path.join(OUT, 'vue-vant')
+  if (!existsSync(path.join(copy, 'dist', 'index.html'))) {
+    rmSync(copy, { recursive: true, force: true })
+    cpSync(source, copy, { recursive: true, filter: (from) => !/node_modules|[\\/]dist$/.test(from) })
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: copy, stdio: 'ignore' })
+    execFileSync('npm', ['run', 'build'], { cwd: copy, stdio: 'ignore' })
+  }
+  return path.join(copy, 'dist')
+}
+
 async function serve(distDir: string) {
+  // Served as the harness serves every site: gzipped (the build's copies; the references get theirs).
+  await precompressDir(distDir)
   const server = await buildSandbox({ distDir, logger: false })
   const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
   return { server, base }
@@ -74,7 +97,8 @@ const watchScript = `(() => {
 })()`
 
 const watch = (target: Awaited) => `window.__watch(${JSON.stringify(target)})`
-const drawn = '(window.__drawnAt ?? 0) > 0'
+// A function, not a string: the app's policy (CSP) allows no eval.
+const drawn = () => ((window as unknown as { __drawnAt?: number }).__drawnAt ?? 0) > 0
 
 interface Awaited {
   selector: string
@@ -91,6 +115,18 @@ async function firstScreen(
 ) {
   const { context, page } = await openPhone(browser, 'android', { baseURL: base, storage: options.storage })
   try {
+    // The wire as the harness sees it: gzip, each file's encoded length with its headers.
+    const network = await context.newCDPSession(page)
+    await network.send('Network.enable')
+    await network.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip' } })
+    const kinds = new Map<string, { type: string; url: string }>()
+    const finished: Array<{ id: string; bytes: number; at: number }> = []
+    let zero = 0
+    network.on('Network.requestWillBeSent', (e) => {
+      kinds.set(e.requestId, { type: e.type ?? '', url: e.request.url })
+      if (e.type === 'Document') zero = e.timestamp
+    })
+    network.on('Network.loadingFinished', (e) => finished.push({ id: e.requestId, bytes: e.encodedDataLength, at: e.timestamp }))
     await page.addInitScript({ content: `${watchScript};${watch(options.steps ? LOGIN_BUTTON : options.target)}` })
     if (options.slowdown) {
       const cdp = await context.newCDPSession(page)
@@ -103,31 +139,21 @@ async function firstScreen(
       await options.steps(page)
     }
     await page.waitForFunction(drawn, undefined, { timeout: 30_000 })
-    return await page.evaluate(() => {
-      const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt
-      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.startTime <= drawnAt)
-        .map((r) => new URL(r.name).pathname)
-      return { drawnAt, fetched }
-    })
+    const drawnAt = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt)
+    const before = finished.filter((f) => (f.at - zero) * 1000 <= drawnAt)
+    const wire = { js: 0, css: 0, fonts: 0, files: 0 }
+    for (const f of before) {
+      const kind = kinds.get(f.id)
+      if (kind?.type === 'Script') wire.js += f.bytes
+      else if (kind?.type === 'Stylesheet') wire.css += f.bytes
+      else if (kind?.type === 'Font') wire.fonts += f.bytes
+      else continue
+      wire.files++
+    }
+    return { drawnAt, wire }
   } finally {
     await context.close()
   }
-}
-
-/** Gzip sizes of the built JS, CSS and font files fetched. */
-function weigh(distDir: string, fetched: string[]) {
-  const sizes = { js: 0, css: 0, fonts: 0, files: 0 }
-  for (const file of new Set(fetched)) {
-    const onDisk = path.join(distDir, file)
-    if (!/\.(js|css|woff2?|ttf)$/.test(file) || !existsSync(onDisk)) continue
-    const bytes = readFileSync(onDisk)
-    if (file.endsWith('.js')) sizes.js += gzipSync(bytes, { level: 9 }).length
-    else if (file.endsWith('.css')) sizes.css += gzipSync(bytes, { level: 9 }).length
-    else sizes.fonts += bytes.length
-    sizes.files++
-  }
-  return sizes
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -137,7 +163,8 @@ const ratio = (value: number, reference: number) => `${(value / reference).toFix
 async function main() {
   const appDir = path.resolve('dist')
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:sandbox` first')
-  const stockDir = await buildMinimal('minimal', 'extract-inline-fonts')
+  const sharedDir = buildSharedReference()
+  const stockDir = sharedDir ?? (await buildMinimal('minimal', 'extract-inline-fonts'))
   const extractedDir = await buildMinimal('minimal-fonts-extracted')
 
   const app = await serve(appDir)
@@ -157,13 +184,15 @@ async function main() {
       ],
       ['takeout board (pages/takeout/index) after login', { storage: session, target: { selector: '[data-test="takeout-board"]' } }],
     ]
-    const reference = weigh(stockDir, (await firstScreen(browser, stock.base, { target: LOGIN_BUTTON })).fetched)
-    const refExtracted = weigh(extractedDir, (await firstScreen(browser, extracted.base, { target: LOGIN_BUTTON })).fetched)
+    const reference = (await firstScreen(browser, stock.base, { target: LOGIN_BUTTON })).wire
+    const refExtracted = (await firstScreen(browser, extracted.base, { target: LOGIN_BUTTON })).wire
     const refTotal = reference.js + reference.css
 
-    console.log(`\nFirst screen, headless Chromium (Pixel 7 emulation), JS + CSS fetched before the screen is drawn (gzip)\n`)
+    console.log(
+      `\nFirst screen, headless Chromium (Pixel 7 emulation), JS + CSS on the wire (gzip, headers included) before the screen is drawn; reference: ${sharedDir ? "the perf harness's vue-vant screen" : 'bench/minimal'}\n`,
+    )
     const rows: string[][] = [['screen', 'JS', 'CSS', 'JS + CSS', 'files', 'fonts', '× minimal']]
-    rows.push(['minimal Vue 3 + Vant 4 screen (reference)', kb(reference.js), kb(reference.css), kb(refTotal), String(reference.files), kb(reference.fonts), '1.00×'])
+    rows.push([sharedDir ? 'vue-vant reference of the perf harness' : 'minimal Vue 3 + Vant 4 screen (reference)', kb(reference.js), kb(reference.css), kb(refTotal), String(reference.files), kb(reference.fonts), '1.00×'])
     rows.push([
       'minimal screen, icon font extracted too',
       kb(refExtracted.js),
@@ -174,7 +203,7 @@ async function main() {
       ratio(refExtracted.js + refExtracted.css, refTotal),
     ])
     for (const [name, options] of routes) {
-      const sizes = weigh(appDir, (await firstScreen(browser, app.base, options)).fetched)
+      const sizes = (await firstScreen(browser, app.base, options)).wire
       rows.push([name, kb(sizes.js), kb(sizes.css), kb(sizes.js + sizes.css), String(sizes.files), kb(sizes.fonts), ratio(sizes.js + sizes.css, refTotal)])
     }
     print(rows)

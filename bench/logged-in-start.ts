@@ -54,7 +54,9 @@ async function once(base: string, session: Record<string, unknown>): Promise<Run
     cdp.on('Network.requestWillBeSent', (e) => sent.set(e.requestId, { url: e.request.url, type: e.type ?? '', at: e.timestamp }))
     cdp.on('Network.loadingFinished', (e) => done.set(e.requestId, { bytes: e.encodedDataLength, at: e.timestamp }))
     await page.goto('/')
-    await page.waitForFunction('window.__firstCard > 0', undefined, { timeout: 60_000 })
+    await page.waitForFunction(() => (window as unknown as { __firstCard: number }).__firstCard > 0, undefined, {
+      timeout: 60_000,
+    })
     const timing = await page.evaluate(() => ({
       firstCard: (window as unknown as { __firstCard: number }).__firstCard,
       origin: performance.timeOrigin,

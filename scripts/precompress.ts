@@ -20,6 +20,29 @@ async function* filesUnder(dir: string): AsyncGenerator<string> {
   }
 }
 
+/** Writes the compressed copies beside every text file under `dir` (see `precompress`). */
+export async function precompressDir(dir: string): Promise<void> {
+  const jobs: Promise<void>[] = []
+  for await (const path of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(path) || (await stat(path)).size < MIN_BYTES) continue
+    jobs.push(
+      readFile(path).then(async (content) => {
+        const [br, gzipped] = await Promise.all([
+          brotli(content, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          }),
+          gz(content, { level: constants.Z_BEST_COMPRESSION }),
+        ])
+        await Promise.all([writeFile(`${path}.br`, br), writeFile(`${path}.gz`, gzipped)])
+      }),
+    )
+  }
+  await Promise.all(jobs)
+}
+
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build, at the
  * strongest settings, so a server sends them as they are (`@fastify/static`'s `preCompressed`, nginx's
@@ -35,26 +58,6 @@ export function precompress(): Plugin {
         ? config.build.outDir
         : join(config.root, config.build.outDir)
     },
-    async closeBundle() {
-      const jobs: Promise<void>[] = []
-      for await (const path of filesUnder(outDir)) {
-        if (!COMPRESSIBLE.test(path) || (await stat(path)).size < MIN_BYTES) continue
-        jobs.push(
-          readFile(path).then(async (content) => {
-            const [br, gzipped] = await Promise.all([
-              brotli(content, {
-                params: {
-                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                  [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-                },
-              }),
-              gz(content, { level: constants.Z_BEST_COMPRESSION }),
-            ])
-            await Promise.all([writeFile(`${path}.br`, br), writeFile(`${path}.gz`, gzipped)])
-          }),
-        )
-      }
-      await Promise.all(jobs)
-    },
+    closeBundle: () => precompressDir(outDir),
   }
 }

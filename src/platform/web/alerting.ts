@@ -8,13 +8,12 @@ import type {
   SystemNotifications,
   Vibration,
 } from '../types'
+import { audioContextClass, GESTURES, startInGesture } from './firstTap'
 
 // The browser's ways of making the app noticed: a chime synthesised with Web Audio (our own sound,
 // no audio file), speech synthesis where a Mandarin voice is installed, vibration, and system
 // notifications.
 
-/** The events that count as the merchant's first touch: the browser allows sound from then on. */
-const GESTURES = ['pointerdown', 'touchend', 'keydown', 'click'] as const
 
 /**
  * New orders: two bell strokes, high then low (E6, C6), twice. Refund requests: three lower strokes
@@ -37,21 +36,31 @@ export const TUNES: Record<ChimeTone, ReadonlyArray<{ at: number; hz: number }>>
 export const STROKE_SECONDS = 0.9
 const tuneSeconds = (tone: ChimeTone) => TUNES[tone].at(-1)!.at + STROKE_SECONDS
 
-type AudioContextClass = typeof AudioContext
-
-function audioContextClass(): AudioContextClass | undefined {
-  const w = window as unknown as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass }
-  return w.AudioContext ?? w.webkitAudioContext
+/** Runs `fn` after the click that ends the current tap has been handled (or soon, without one). */
+function afterTap(doc: Document, fn: () => void) {
+  let done = false
+  const go = () => {
+    if (done) return
+    done = true
+    doc.removeEventListener('click', go, true)
+    setTimeout(fn, 0)
+  }
+  doc.addEventListener('click', go, true)
+  setTimeout(go, 600)
 }
 
 /**
  * `unlocked`: the web view plays sound without a first tap (a native shell lets it); the audio is then
- * resumed when a chime is due.
+ * resumed when a chime is due. `started`: audio a tap before this was made has started (firstTap.ts).
  */
-export function createWebSound(log: Logger, doc: Document = document, options: { unlocked?: boolean } = {}): Sound {
+export function createWebSound(
+  log: Logger,
+  doc: Document = document,
+  options: { unlocked?: boolean; started?: AudioContext } = {},
+): Sound {
   const Ctor = audioContextClass()
-  let audio: AudioContext | undefined
-  let allowed = options.unlocked === true
+  let audio: AudioContext | undefined = options.started
+  let allowed = options.unlocked === true || options.started?.state === 'running'
   const listeners = new Set<() => void>()
 
   function context(): AudioContext | undefined {
@@ -71,28 +80,20 @@ export function createWebSound(log: Logger, doc: Document = document, options: {
     if (allowed) return
     allowed = true
     for (const gesture of GESTURES) doc.removeEventListener(gesture, onGesture, true)
-    const due = [...listeners]
-    listeners.clear()
-    due.forEach((listener) => listener())
+    // Told once the tap that allowed sound is over: the banner's hint going at its pointerdown would
+    // move the page under the finger, and the tap would land on something else.
+    afterTap(doc, () => {
+      const due = [...listeners]
+      listeners.clear()
+      due.forEach((listener) => listener())
+    })
   }
 
   /** Resumes the audio inside the gesture (the only moment a browser lets it start). */
   function onGesture() {
     const ctx = context()
     if (!ctx) return
-    // iOS starts the audio only once something is played inside the gesture: one silent sample.
-    try {
-      const source = ctx.createBufferSource()
-      source.buffer = ctx.createBuffer(1, 1, 22050)
-      source.connect(ctx.destination)
-      source.start(0)
-    } catch {
-      // nothing to unlock with; resume() alone may still do
-    }
-    void ctx.resume().then(
-      () => ctx.state === 'running' && markAllowed(),
-      () => undefined,
-    )
+    void startInGesture(ctx).then((started) => started && markAllowed())
   }
 
   if (Ctor && !allowed) for (const gesture of GESTURES) doc.addEventListener(gesture, onGesture, true)
@@ -220,9 +221,10 @@ export function createWebNotifications(log: Logger): SystemNotifications {
   }
 }
 
-export function createWebAlerting(log: Logger): Alerting {
+/** `started`: audio a tap before the alert's code came has started (firstTap.ts). */
+export function createWebAlerting(log: Logger, started?: AudioContext): Alerting {
   return {
-    sound: createWebSound(log),
+    sound: createWebSound(log, document, { started }),
     speech: createWebSpeech(),
     vibration: createWebVibration(),
     notifications: createWebNotifications(log),

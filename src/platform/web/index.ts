@@ -1,5 +1,6 @@
 import type { Clock, GeocodeResult, Http, Location, Logger, OverlayLayers, Platform, PositionResult } from '../types'
 import type { Payments } from './payments'
+import { catchFirstTap } from './firstTap'
 import { onFirstUse } from './lazy'
 import { createWebScreenWake } from './screenWake'
 import { createWebTabLock, noKeepRunning } from './tabs'
@@ -62,6 +63,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const http = createWebHttp()
   // What the app stores through `storage` (the session, its settings) outlives clearing the cache.
   const namespaces = new Set<string>()
+  // The taps before the alert's code comes start its sound (see firstTap.ts).
+  const firstTap = catchFirstTap(log)
   return {
     storage: (namespace) => {
       namespaces.add(namespace)
@@ -79,7 +82,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ),
     clock: webClock,
     log,
-    loadAlerting: () => import('./alerting').then((module) => module.createWebAlerting(log)),
+    loadAlerting: () => import('./alerting').then((module) => module.createWebAlerting(log, firstTap.audio())),
     screenWake: createWebScreenWake(log),
     tabs: createWebTabLock(),
     keepRunning: noKeepRunning,

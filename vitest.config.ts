@@ -28,10 +28,15 @@ export default defineConfig({
         },
       },
       // The fuzz draws its views with Vue's production build, as the built app does: the development
-      // build's checks only warn (the fuzz counts no warnings) and cost a sixth of its time.
+      // build's checks only warn (the fuzz counts no warnings) and cost a sixth of its time. Its DOM
+      // makes short-lived objects by the million: a larger young generation collects them less often.
       {
         extends: true,
-        test: { name: 'fuzz', include: ['src/fuzz/**/*.test.ts'], execArgv: ['--conditions=production'] },
+        test: {
+          name: 'fuzz',
+          include: ['src/fuzz/**/*.test.ts'],
+          execArgv: ['--conditions=production', '--max-semi-space-size=64'],
+        },
       },
     ],
   },

@@ -254,14 +254,16 @@ describe('board prompts and races', () => {
 
   it('should keep a late reply of the previous filter out of the tab the merchant switched to', async () => {
     const { page } = await journeys.openAs('android')
-    // The first list (进行中) answers only after the merchant has moved on to 新订单.
+    // The first list (进行中) answers only once the merchant has moved on to 新订单 and it is drawn.
     let delayed = true
+    let answerLate = () => {}
+    const late = new Promise<void>((resolve) => (answerLate = resolve))
     await page.route('**/api/brisel.Order/getOrdersList', async (route) => {
       const body = route.request().postDataJSON() as { status: number }
       if (delayed && body.status === 1) {
         delayed = false
         const response = await route.fetch()
-        await new Promise((resolve) => setTimeout(resolve, 1500))
+        await late
         return route.fulfill({ response })
       }
       return route.continue()
@@ -275,9 +277,11 @@ describe('board prompts and races', () => {
     await newOrders
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     const shown = await numbersShown(page)
-    await page.waitForResponse(
+    const lateReply = page.waitForResponse(
       (r) => r.url().includes('getOrdersList') && r.request().postDataJSON().status === 1,
     )
+    answerLate()
+    await lateReply
     // The late reply read and everything it would draw drawn.
     await untilIdle(page)
     expect(await numbersShown(page)).toEqual(shown)

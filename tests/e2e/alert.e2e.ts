@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseURL, pageOf, shot, useJourneys, waitForPage, type PhoneName } from './support'
+import { baseURL, pageOf, runClockUntil, shot, useJourneys, waitForPage, type PhoneName } from './support'
 
 const journeys = useJourneys()
 
@@ -125,8 +125,7 @@ describe('new-order alert', () => {
       // The backend out of reach (the pictures already shown stay, as they would on a phone).
       const unreachable = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected')
       await page.route('**/api/**', unreachable)
-      await page.clock.runFor(INTERVAL_MS)
-      await expect.poll(() => bar.isVisible()).toBe(true)
+      await runClockUntil(page, INTERVAL_MS, () => bar.isVisible())
       expect(await bar.innerText()).toBe('网络连接不可用，正在重试…')
       await shot(page, `alert-connection-bar-${phone}`)
       // Back online the watcher asks at once: the bar goes without waiting for its next try.

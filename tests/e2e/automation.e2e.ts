@@ -4,6 +4,7 @@ import {
   baseURL,
   bindPrinter,
   pageOf,
+  runClockUntil,
   quietVersionCheck,
   sandbox,
   shot,
@@ -89,8 +90,7 @@ describe('accepting and printing by themselves', () => {
         .poll(async () => (await sandbox.requests('/api/brisel.Order/getOrdersList')).data.length)
         .toBeGreaterThan(0)
       const next = await placeOrder()
-      await page.clock.runFor(INTERVAL_MS)
-      await expect.poll(() => accepts()).toContain(next.out_trade_no)
+      await runClockUntil(page, INTERVAL_MS, async () => (await accepts()).includes(next.out_trade_no))
       expect((await accepts()).filter((no) => no !== next.out_trade_no)).toEqual(accepted)
       await expect.poll(async () => (await sandbox.receipts()).data.length).toBe(5)
     },

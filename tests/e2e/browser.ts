@@ -191,5 +191,5 @@ export async function shot(page: Page, name: string, options: { checks?: boolean
   if (!existsSync(SHOTS)) mkdirSync(SHOTS, { recursive: true })
   await untilStill(page)
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
-  if (options.checks !== false) await checkScreen(page, name)
+  if (options.checks !== false) await checkScreen(page, name, () => untilStill(page))
 }

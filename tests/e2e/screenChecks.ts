@@ -203,9 +203,22 @@ export async function namesWithGlyphs(page: Page): Promise<string[]> {
   }
 }
 
-/** All checks; throws with what failed, so the journey that reached this screen fails. */
-export async function checkScreen(page: Page, name: string) {
-  const [taps, axe, glyphs] = [await smallTapTargets(page), await seriousAxeFindings(page), await namesWithGlyphs(page)]
+/** A colour finding on a toast: the toast may have begun to fade out while the screen was checked. */
+const onToast = (fault: AxeFault) => fault.rule === 'color-contrast' && fault.targets.some((t) => t.includes('van-toast'))
+
+/**
+ * All checks; throws with what failed, so the journey that reached this screen fails. A toast's time
+ * can run out while the screen is measured: a colour finding on a toast is looked at again once the
+ * screen stands still (`settle`), when the toast is either fully shown or gone.
+ */
+export async function checkScreen(page: Page, name: string, settle?: () => Promise<void>) {
+  const taps = await smallTapTargets(page)
+  let axe = await seriousAxeFindings(page)
+  if (settle && axe.some(onToast)) {
+    await settle()
+    axe = await seriousAxeFindings(page)
+  }
+  const glyphs = await namesWithGlyphs(page)
   const lines = [
     ...taps.map((t) => `tap target under ${MIN_TAP}×${MIN_TAP}: ${t.control} (${t.size})`),
     ...axe.map((a) => `axe ${a.impact} ${a.rule}: ${a.targets.slice(0, 4).join(' | ')}`),

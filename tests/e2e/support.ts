@@ -252,6 +252,21 @@ export async function waitOutBoardQuiet(page: Page) {
   await page.clock.fastForward(BOARD_QUIET_MS)
 }
 
+/**
+ * Moves the page's clock on by `stepMs` at a time, letting the page answer in between (its calls
+ * answered and read), until `check` holds; fails after `steps` steps. For what a timer on the page does
+ * (the order watcher's looks), whose next turn a journey cannot know to the millisecond: a board's own
+ * reply may have counted as the watcher's last look. The page must have had `page.clock.install()`.
+ */
+export async function runClockUntil(page: Page, stepMs: number, check: () => Promise<boolean>, steps = 4) {
+  for (let i = 0; i < steps; i++) {
+    await page.clock.runFor(stepMs)
+    await untilIdle(page)
+    if (await check()) return
+  }
+  throw new Error(`not reached after ${steps} steps of ${stepMs} ms on the page's clock`)
+}
+
 /** Turns the mouse wheel by `dy` over the middle of the screen and waits until the scroll has come to rest. */
 export async function wheel(page: Page, dy: number) {
   const marks = () => page.evaluate(() => (window as { __scrollMarks?: string }).__scrollMarks)

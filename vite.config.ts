@@ -12,6 +12,7 @@ import { preloadEntryPage } from './scripts/preloadEntryPage'
 import { splash } from './scripts/splash'
 import { silentIconGlyphs } from './scripts/silentIconGlyphs'
 import { visualizer } from 'rollup-plugin-visualizer'
+import { webApp } from './scripts/webApp'
 
 // Vant components are resolved on demand, so the bundle only carries what the views use; Vant's
 // inlined icon font goes out to a file fetched only when an icon is drawn; the entry page's chunk
@@ -35,6 +36,7 @@ export default defineConfig({
           visualizer({ filename: 'stats/bundle.json', template: 'raw-data', gzipSize: true, brotliSize: true }),
         ]
       : []),
+    webApp(),
     // Last: the policy allows the inline parts the plugins above put into index.html by their hashes.
     contentSecurityPolicy(),
   ],

@@ -162,6 +162,7 @@ describe('security headers', () => {
         `<!doctype html><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       )
       await writeFile(join(dist, 'app.js'), '')
+      await writeFile(join(dist, 'sw.js'), '')
       app = await startSandbox({ distDir: dist })
       for (const url of ['/', '/pages/takeout/index', '/app.js', '/api/Version/getVersion', '/__sandbox/sms']) {
         const { headers } = await app.inject({ method: 'GET', url })
@@ -172,6 +173,9 @@ describe('security headers', () => {
           'x-frame-options': 'DENY',
         })
       }
+      // The worker and the page are revalidated on every visit, so a new release is seen at once.
+      for (const url of ['/sw.js', '/', '/index.html'])
+        expect((await app.inject({ method: 'GET', url })).headers['cache-control'], url).toBe('no-cache')
     } finally {
       await rm(dist, { recursive: true, force: true })
     }

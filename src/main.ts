@@ -10,6 +10,8 @@ import { ENTRY_PAGE, pageModuleOf } from './app/registry'
 import { readSettings } from './app/settings'
 import './app/style.css'
 import type { Shell, ShellOptions } from './platform/shell'
+import type { Logger } from './platform/types'
+import { createReleaseState, type ReleaseState } from './app/release'
 import { createWebShell } from './platform/web/shell'
 import { lazyPayments } from './platform/web/payments'
 import { createOverlayStack } from './core/overlays'
@@ -75,8 +77,25 @@ async function start() {
   shell.onForeground(app.hooks.onShow, app.hooks.onHide)
   window.addEventListener('online', () => app.hooks.onOnline())
   await entryPage
-  createApp(App, { app, frame }).mount('#app')
+  const release = createReleaseState()
+  createApp(App, { app, frame, release }).mount('#app')
   app.consent.start()
+  if (!native) keepForOffline(release, shell.platform.log)
+}
+
+/**
+ * A browser keeps the app shell for starts without a network, and offers each new release; the
+ * worker is registered once the first screen is up, so it never competes with it. A native shell
+ * carries its bundle and has none.
+ */
+function keepForOffline(release: ReleaseState, log: Logger) {
+  const register = () =>
+    import('./app/webRelease').then(
+      (module) => module.watchReleases(release, log),
+      (error: unknown) => log.warn('the release watcher did not load', error),
+    )
+  if (document.readyState === 'complete') void register()
+  else window.addEventListener('load', () => void register(), { once: true })
 }
 
 start().catch((error: unknown) => {

@@ -44,11 +44,26 @@ export type PhoneName = keyof typeof PHONES
 export async function openPhone(
   browser: Browser,
   phone: PhoneName,
-  options: { baseURL: string; storage?: Record<string, unknown>; consented?: boolean; watchOrders?: boolean },
+  options: {
+    baseURL: string
+    storage?: Record<string, unknown>
+    consented?: boolean
+    watchOrders?: boolean
+    serviceWorker?: boolean
+  },
 ): Promise<{ context: BrowserContext; page: Page; cspViolations: string[] }> {
   const { defaultBrowserType: _ignored, ...device } = PHONES[phone]
   void _ignored
-  const context = await browser.newContext({ ...device, baseURL: options.baseURL, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  // Each phone is a fresh context, so no worker or cache survives from one journey to the next. Within
+  // a journey the app's worker stays off unless asked for (`serviceWorker`): the journeys answer calls
+  // with page.route, which a worker's fetches would bypass, and its precaching would race the journey.
+  const context = await browser.newContext({
+    ...device,
+    baseURL: options.baseURL,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+  })
   const cspViolations = await watchPolicy(context)
   const storage = options.storage ?? {}
   const consented = options.consented ?? true

@@ -93,6 +93,10 @@ export type OpenOptions = {
   watchOrders?: boolean
   /** The page's clock installed before it loads (`page.clock`), for journeys that move it on. */
   clock?: boolean
+  /** The app's service worker on (off by default: see openPhone). */
+  serviceWorker?: boolean
+  /** Another sandbox than the journeys' shared one. */
+  baseURL?: string
 }
 
 /**
@@ -131,7 +135,7 @@ export function useJourneys() {
     options: OpenOptions = {},
   ): Promise<{ context: BrowserContext; page: Page }> {
     if (!browser) throw new Error('the browser is not up: open phones inside a journey')
-    const { cspViolations, ...opened } = await openPhone(browser, phone, { baseURL: baseURL(), ...options })
+    const { cspViolations, ...opened } = await openPhone(browser, phone, { ...options, baseURL: options.baseURL ?? baseURL() })
     recordings.push(record(opened.context))
     policyReports.push(cspViolations)
     await opened.context.addInitScript(trackCalls)

@@ -7,5 +7,6 @@ class AppViewController: CAPBridgeViewController {
         bridge?.registerPluginInstance(WechatPayPlugin())
         bridge?.registerPluginInstance(AlipayPlugin())
         bridge?.registerPluginInstance(PhotoAlbumPlugin())
+        bridge?.registerPluginInstance(KeychainPlugin())
     }
 }

@@ -78,3 +78,98 @@ public class PhotoAlbumPlugin: CAPPlugin, CAPBridgedPlugin {
         }
     }
 }
+
+/// The keystore of the iOS shell: the secure storage plugin's calls (`@aparajita/capacitor-secure-storage`,
+/// whose 7.x line ships no Swift package for this SPM-only project) answered over the system keychain.
+/// Items are generic passwords of this app's service, readable after the first unlock, on this device
+/// only (never synchronised to iCloud, never restored onto another phone). Remove this plugin if that
+/// package is ever linked, as both answer to "SecureStorage".
+@objc(KeychainPlugin)
+public class KeychainPlugin: CAPPlugin, CAPBridgedPlugin {
+    public let identifier = "KeychainPlugin"
+    public let jsName = "SecureStorage"
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "setSynchronizeKeychain", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "internalSetItem", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "internalGetItem", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "internalRemoveItem", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "clearItemsWithPrefix", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "getPrefixedKeys", returnType: CAPPluginReturnPromise)
+    ]
+
+    private let service = Bundle.main.bundleIdentifier ?? "com.lanhe.merchant"
+
+    private func query(_ key: String? = nil) -> [String: Any] {
+        var query: [String: Any] = [kSecClass as String: kSecClassGenericPassword, kSecAttrService as String: service]
+        if let key = key { query[kSecAttrAccount as String] = key }
+        return query
+    }
+
+    private func reject(_ call: CAPPluginCall, _ status: OSStatus) {
+        call.reject("keychain error \(status)", "osError")
+    }
+
+    /// The session never goes to iCloud: synchronisation stays off whatever is asked.
+    @objc func setSynchronizeKeychain(_ call: CAPPluginCall) {
+        call.resolve()
+    }
+
+    @objc func internalSetItem(_ call: CAPPluginCall) {
+        guard let key = call.getString("prefixedKey"), !key.isEmpty else { return call.reject("missing key", "missingKey") }
+        guard let value = call.getString("data")?.data(using: .utf8) else { return call.reject("invalid data", "invalidData") }
+        SecItemDelete(query(key) as CFDictionary)
+        var item = query(key)
+        item[kSecValueData as String] = value
+        item[kSecAttrAccessible as String] = kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly
+        let status = SecItemAdd(item as CFDictionary, nil)
+        if status == errSecSuccess {
+            call.resolve()
+        } else {
+            reject(call, status)
+        }
+    }
+
+    @objc func internalGetItem(_ call: CAPPluginCall) {
+        guard let key = call.getString("prefixedKey"), !key.isEmpty else { return call.reject("missing key", "missingKey") }
+        var search = query(key)
+        search[kSecReturnData as String] = true
+        search[kSecMatchLimit as String] = kSecMatchLimitOne
+        var found: AnyObject?
+        let status = SecItemCopyMatching(search as CFDictionary, &found)
+        if status == errSecItemNotFound { return call.resolve(["data": NSNull()]) }
+        guard status == errSecSuccess, let data = found as? Data, let text = String(data: data, encoding: .utf8) else {
+            return reject(call, status)
+        }
+        call.resolve(["data": text])
+    }
+
+    @objc func internalRemoveItem(_ call: CAPPluginCall) {
+        guard let key = call.getString("prefixedKey"), !key.isEmpty else { return call.reject("missing key", "missingKey") }
+        let status = SecItemDelete(query(key) as CFDictionary)
+        if status != errSecSuccess && status != errSecItemNotFound { return reject(call, status) }
+        call.resolve(["success": status == errSecSuccess])
+    }
+
+    @objc func clearItemsWithPrefix(_ call: CAPPluginCall) {
+        let prefix = call.getString("prefix") ?? ""
+        for key in keys() where key.hasPrefix(prefix) {
+            SecItemDelete(query(key) as CFDictionary)
+        }
+        call.resolve()
+    }
+
+    @objc func getPrefixedKeys(_ call: CAPPluginCall) {
+        let prefix = call.getString("prefix") ?? ""
+        call.resolve(["keys": keys().filter { $0.hasPrefix(prefix) }])
+    }
+
+    private func keys() -> [String] {
+        var search = query()
+        search[kSecReturnAttributes as String] = true
+        search[kSecMatchLimit as String] = kSecMatchLimitAll
+        var found: AnyObject?
+        guard SecItemCopyMatching(search as CFDictionary, &found) == errSecSuccess,
+              let items = found as? [[String: Any]] else { return [] }
+        return items.compactMap { $0[kSecAttrAccount as String] as? String }
+    }
+}

@@ -18,8 +18,9 @@ import { createNativeAlerting, createNativeKeepRunning } from './alerting'
 import { createWebTabLock } from '../web/tabs'
 
 /**
- * The keystore (Android) or keychain (iOS). A shell built without the plugin (its 7.x line has no Swift
- * package yet, see README) keeps the session in the preferences, and says so in the log.
+ * The keystore (Android: the secure storage plugin) or keychain (iOS: our KeychainPlugin answering the
+ * same calls, see README). A shell built without either keeps the session in the preferences, and
+ * says so in the log.
  */
 async function loadKeystore(plugins: NativePlugins, log: Logger) {
   if (!plugins.Capacitor.isPluginAvailable('SecureStorage')) {

@@ -126,10 +126,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const distDir = options.distDir ?? DEFAULT_DIST
   const serveApp = existsSync(join(distDir, 'index.html'))
   const headers = securityHeaders(serveApp ? readFileSync(join(distDir, 'index.html'), 'utf8') : '')
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', async (_req, reply) => {
     reply.headers(headers)
-    // The page and the app's worker are looked at again on every visit, so a release is seen at once.
-    if (/^\/(index\.html|sw\.js)?$/.test(pathOf(req.url))) reply.header('cache-control', 'no-cache')
   })
   if (serveApp)
     await app.register(fastifyStatic, {

@@ -72,11 +72,14 @@ describe('installable web app', () => {
       await shellKept(page)
       expect(await releasePrompt(page).count()).toBe(0)
 
-      // The next release: another index.html, named in a new worker.
-      const index = path.join(dist, 'index.html')
-      writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<meta name="release" content="next" /></head>'))
-      const worker = path.join(dist, 'sw.js')
-      writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]+"/, '$1next"'))
+      // The next release: another index.html, named in a new worker (their compressed copies go with them).
+      const publish = (file: string, change: (text: string) => string) => {
+        const full = path.join(dist, file)
+        writeFileSync(full, change(readFileSync(full, 'utf8')))
+        for (const copy of ['.br', '.gz']) rmSync(full + copy, { force: true })
+      }
+      publish('index.html', (html) => html.replace('</head>', '<meta name="release" content="next" /></head>'))
+      publish('sw.js', (worker) => worker.replace(/(url:"index\.html",revision:")[^"]+"/, '$1next"'))
 
       // The merchant opens the app again: the new release is fetched, and only offered.
       await page.reload()

@@ -119,6 +119,23 @@ describe('new-order alert', () => {
     expect(a.alert.bannerShown.value).toBe(false)
   })
 
+  it('should keep an unseen order unseen, without ringing again, when a lagging list leaves it out for a while', async () => {
+    const a = setup({ repeatUntilSeen: false })
+    a.seen(2, ['A', 'B'])
+    await flush()
+    a.seen(2, ['B'], [])
+    expect(a.alert.badge.value).toBe(1)
+    a.seen(2, ['A', 'B'], [])
+    await flush()
+    expect(a.alert.badge.value).toBe(2)
+    expect(a.alerting.chimes).toBe(1)
+    // Seen once the merchant has looked: a lagging list does not bring it back.
+    a.alert.acknowledge('orders')
+    a.seen(2, ['B'], [])
+    a.seen(2, ['A', 'B'], [])
+    expect(a.alert.badge.value).toBe(0)
+  })
+
   it('should not alert for what a board read itself', async () => {
     const a = setup()
     a.seen(2, ['A'], ['A'], 'board')

@@ -10,6 +10,8 @@ import type { ListSeen } from './watcher'
 
 /** The chime comes again this often until the merchant looks. */
 export const REPEAT_MS = 10_000
+/** How many unseen orders gone from their list are remembered, should a lagging list bring them back. */
+const GONE_KEPT = 200
 const VIBRATION = [400, 200, 400]
 
 export type AlertKind = 'orders' | 'refunds'
@@ -79,6 +81,8 @@ export function createOrderAlert(deps: OrderAlertDeps) {
   const extra = computed(() => deps.extraLines?.() ?? [])
   const bannerShown = computed(() => lines.value.length > 0 || extra.value.length > 0 || soundBlocked.value)
 
+  /** Unseen orders that left their list (accepted elsewhere, or a list lagging behind), by kind. */
+  const gone: Record<AlertKind, Set<string>> = { orders: new Set(), refunds: new Set() }
   let repeat: number | undefined
   let ringing = false
   const offUnlock = alerting.sound.onUnlock(() => (state.soundUnlocked = true))
@@ -146,9 +150,15 @@ export function createOrderAlert(deps: OrderAlertDeps) {
   function seen({ list, ids, fresh, source, labels }: ListSeen) {
     const kind = KIND_OF_LIST[list]
     const present = new Set(ids)
-    state.unseen[kind] = state.unseen[kind].filter((id) => present.has(id))
+    const missing = gone[kind]
+    for (const id of state.unseen[kind]) if (!present.has(id)) missing.add(id)
+    // An order that left the list unseen and is back (the list lagged behind) is unseen again, quietly.
+    const looking = state.foreground && showingList(kind)
+    const back = ids.filter((id) => missing.delete(id) && !fresh.includes(id) && !looking)
+    state.unseen[kind] = [...state.unseen[kind].filter((id) => present.has(id)), ...back]
+    if (missing.size > GONE_KEPT) missing.delete(missing.values().next().value!)
     if (source === 'board' || fresh.length === 0) return keepRepeating()
-    if (state.foreground && showingList(kind)) {
+    if (looking) {
       // The merchant has the list in front of them: one round, nothing left unseen.
       void ring([kind], { [kind]: fresh.length })
       return keepRepeating()
@@ -186,6 +196,7 @@ export function createOrderAlert(deps: OrderAlertDeps) {
 
   /** The merchant has looked at the list of `kind`. */
   function acknowledge(kind: AlertKind) {
+    gone[kind].clear()
     if (count(kind) === 0) return
     state.unseen[kind] = []
     keepRepeating()
@@ -256,6 +267,8 @@ export function createOrderAlert(deps: OrderAlertDeps) {
     /** Logout: nothing is left unseen, nothing repeats. */
     reset() {
       state.unseen = { orders: [], refunds: [] }
+      gone.orders.clear()
+      gone.refunds.clear()
       stopRepeat()
     },
     dispose() {

@@ -435,3 +435,22 @@ describe('two tabs, one watcher', () => {
     expect([first.watcher.state.leading, second.watcher.state.leading]).toEqual([false, true])
   })
 })
+
+describe('lists that lag behind', () => {
+  it('should not call an order new when a lagging list left it out for a look, but should after half an hour away', async () => {
+    const w = setup()
+    w.watcher.refresh()
+    await w.advance(WATCH_INTERVAL_MS)
+    w.lists[2] = [order('B')]
+    await w.advance(WATCH_INTERVAL_MS)
+    w.lists[2] = [order('A'), order('B')]
+    await w.advance(WATCH_INTERVAL_MS)
+    const orders = w.seen.filter((s) => s.list === 2)
+    expect(orders.map((s) => s.fresh)).toEqual([['A', 'B'], [], []])
+    w.lists[2] = [order('B')]
+    for (let i = 0; i < 91; i++) await w.advance(WATCH_INTERVAL_MS)
+    w.lists[2] = [order('A'), order('B')]
+    await w.advance(WATCH_INTERVAL_MS)
+    expect(w.seen.filter((s) => s.list === 2).at(-1)?.fresh).toEqual(['A'])
+  })
+})

@@ -22,6 +22,11 @@ export const WATCH_INTERVAL_MS = 20_000
 export const WATCH_MAX_WAIT_MS = 120_000
 /** Failed looks in a row after which the merchant is told the alert is paused. */
 export const FAILED_LOOKS_TOLD = 2
+/**
+ * An order seen this long ago and missing since is new again should it come back (a refund asked
+ * again); one back sooner was only missing from a list that lagged behind, and is not new.
+ */
+export const KNOWN_MS = 30 * 60_000
 /** The name under which the tabs of one browser agree which of them watches. */
 export const WATCH_LOCK = 'lanhe-order-watch'
 
@@ -144,6 +149,8 @@ export function createOrderWatcher(deps: WatcherDeps) {
   /** The token the seen ids belong to: a new login starts from nothing. */
   let owner = ''
   let seen = new Map<WatchedList, Set<string>>()
+  /** When each order of a list was last in a reply of it: what came back from a lagging list is not new. */
+  let known = new Map<WatchedList, Map<string, number>>()
   /** Lets go of the watch (or stops waiting for it). */
   let release: (() => void) | undefined
 
@@ -181,6 +188,7 @@ export function createOrderWatcher(deps: WatcherDeps) {
 
   function forget() {
     seen = new Map()
+    known = new Map()
     state.failedLooks = 0
     state.paused = ''
     feed.forgetWatcherReplies()
@@ -190,8 +198,13 @@ export function createOrderWatcher(deps: WatcherDeps) {
   function take(listNo: WatchedList, data: unknown, source: Source): boolean {
     const ids = idsOf(listNo, data)
     const before = seen.get(listNo)
-    const fresh = freshIds(before, ids)
-    const changed = !before || fresh.length > 0 || ids.length !== before.size
+    const now = clock.now()
+    const lastSeen = known.get(listNo) ?? new Map<string, number>()
+    known.set(listNo, lastSeen)
+    const changed = !before || freshIds(before, ids).length > 0 || ids.length !== before.size
+    const fresh = freshIds(before, ids).filter((id) => now - (lastSeen.get(id) ?? -Infinity) > KNOWN_MS)
+    for (const id of ids) lastSeen.set(id, now)
+    for (const [id, at] of lastSeen) if (now - at > KNOWN_MS) lastSeen.delete(id)
     seen.set(listNo, new Set(ids))
     deps.onSeen({ list: listNo, ids, fresh, source, labels: labelsOf(data, fresh) })
     return changed

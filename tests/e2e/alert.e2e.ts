@@ -166,4 +166,33 @@ describe('new-order alert', () => {
       await expect.poll(() => paused.count()).toBe(0)
     },
   )
+
+  it('should watch from one tab only when the app is open in two, and let the other take over when it closes', async () => {
+    const { page, context } = await startWatching('android')
+    const second = await context.newPage()
+    await second.clock.install()
+    await second.route('**/api/Version/getVersion**', (route) =>
+      route.fulfill({ json: { code: 1, msg: '', data: { is_upgrade: 0 } } }),
+    )
+    /** The looks at 新订单 each tab made. */
+    const looks = { first: 0, second: 0 }
+    for (const [name, tab] of [['first', page], ['second', second]] as const)
+      tab.on('request', (request) => {
+        if (request.url().includes('getOrdersList') && request.postData()?.includes('"status":2')) looks[name]++
+      })
+    await second.goto('/')
+    await waitForPage(second, 'pages/takeout/index')
+    await page.clock.runFor(INTERVAL_MS)
+    await second.clock.runFor(INTERVAL_MS)
+    await expect.poll(() => looks.first).toBeGreaterThan(0)
+    await expect.poll(() => banner(page).locator('[data-kind="orders"]').count()).toBe(1)
+    // The second tab neither looks nor alerts while the first is open.
+    await second.clock.runFor(2 * INTERVAL_MS)
+    expect(looks.second).toBe(0)
+    expect(await banner(second).locator('[data-kind="orders"]').count()).toBe(0)
+    // The first tab closes: the second watches from now on, asking at once.
+    await page.close()
+    await expect.poll(() => looks.second).toBe(1)
+    await expect.poll(() => banner(second).locator('[data-kind="orders"]').count()).toBe(1)
+  })
 })

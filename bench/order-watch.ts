@@ -239,7 +239,7 @@ async function main() {
     }
     const name = (c: Case) => names[c.mode]
     console.log(`\norder watch (${new Date().toISOString()}), Pixel 7, CPU 4× slower, ${ORDERS} orders a case, clock from the order's creation\n`)
-    console.log('order → banner (behind: → its system notification):')
+    console.log(`order → banner (behind: → its system notification); an app that asks every ${INTERVAL_MS / 1000} s shows an order within one interval:`)
     for (const r of results.filter((r) => !r.c.auto)) console.log(`  ${name(r.c).padEnd(58)} ${summary(r.shown)}`)
     console.log('\nwith 自动接单 and 接单后自动打印 on:')
     for (const r of results.filter((r) => r.c.auto)) {

@@ -60,6 +60,10 @@ describe('customer reviews', () => {
       await card(page, '林小满').getByRole('button', { name: '回复', exact: true }).click()
       expect(await sheet.locator('textarea').inputValue()).toBe('')
       expect(await sheet.locator('textarea').getAttribute('placeholder')).toBe('@ 林小满')
+      // An emoji is one character: the box holds 300 of them, and its counter says so.
+      await sheet.locator('textarea').fill('😀'.repeat(301))
+      expect(Array.from(await sheet.locator('textarea').inputValue())).toHaveLength(300)
+      expect(await sheet.getByText('300/300').count()).toBe(1)
       await sheet.locator('textarea').fill('谢谢您的好评，欢迎再来！')
       await shot(page, `reviews-reply-sheet-${phone}`)
       await sheet.getByRole('button', { name: '发送' }).click()

@@ -45,7 +45,7 @@ export interface ListSeen {
   list: WatchedList
   /** Every order id in the reply (for 退款: the open refund requests). */
   ids: string[]
-  /** Ids not in the previous reply of the list. */
+  /** Ids not in the previous reply of the list, nor in any of the last half hour (`KNOWN_MS`). */
   fresh: string[]
   source: Source
   /** How the merchant knows each fresh order: "#" and its list number, where it has one. */
@@ -201,8 +201,9 @@ export function createOrderWatcher(deps: WatcherDeps) {
     const now = clock.now()
     const lastSeen = known.get(listNo) ?? new Map<string, number>()
     known.set(listNo, lastSeen)
-    const changed = !before || freshIds(before, ids).length > 0 || ids.length !== before.size
-    const fresh = freshIds(before, ids).filter((id) => now - (lastSeen.get(id) ?? -Infinity) > KNOWN_MS)
+    const added = freshIds(before, ids)
+    const changed = !before || added.length > 0 || ids.length !== before.size
+    const fresh = added.filter((id) => now - (lastSeen.get(id) ?? -Infinity) > KNOWN_MS)
     for (const id of ids) lastSeen.set(id, now)
     for (const [id, at] of lastSeen) if (now - at > KNOWN_MS) lastSeen.delete(id)
     seen.set(listNo, new Set(ids))

@@ -38,6 +38,8 @@ export function webApp() {
       cleanupOutdatedCaches: true,
       // Nothing else is cached at run time: an order list from the cache would be a lie.
       runtimeCaching: [],
+      // A tap on a new-order notice shown through the worker opens its list (public/notice-open.js).
+      importScripts: ['notice-open.js'],
     },
   })
 }

@@ -1,6 +1,7 @@
 import type {
   Alerting,
   ChimeTone,
+  SystemNotice,
   Logger,
   NotificationPermission,
   Sound,
@@ -34,6 +35,7 @@ export const TUNES: Record<ChimeTone, ReadonlyArray<{ at: number; hz: number }>>
   ],
 }
 export const STROKE_SECONDS = 0.9
+const NOTICE_ICON = '/static/login/logo.png'
 const tuneSeconds = (tone: ChimeTone) => TUNES[tone].at(-1)!.at + STROKE_SECONDS
 
 /** Runs `fn` after the click that ends the current tap has been handled (or soon, without one). */
@@ -187,8 +189,43 @@ export function createWebVibration(): Vibration {
   }
 }
 
-export function createWebNotifications(log: Logger): SystemNotifications {
-  const api = typeof window !== 'undefined' && 'Notification' in window ? window.Notification : undefined
+/** The part of the service worker API the notices use (a phone browser shows notices only through it). */
+type NoticeWorker = {
+  ready: Promise<{ showNotification(title: string, options: NotificationOptions): Promise<void> }>
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void
+}
+
+export function createWebNotifications(
+  log: Logger,
+  api: typeof Notification | undefined = typeof window !== 'undefined' && 'Notification' in window ? window.Notification : undefined,
+  worker: NoticeWorker | undefined = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
+): SystemNotifications {
+  /** What a tap on a notice shown through the worker opens, by its tag (the worker says which). */
+  const openers = new Map<string, () => void>()
+  worker?.addEventListener('message', (event) => {
+    const data = event.data as { type?: unknown; tag?: unknown } | null
+    if (data?.type !== 'notice-open' || typeof data.tag !== 'string') return
+    const open = openers.get(data.tag)
+    openers.delete(data.tag)
+    open?.()
+  })
+
+  function throughWorker(notice: SystemNotice, onOpen: () => void, why: unknown) {
+    if (!worker) {
+      log.info(`system notice not shown (${why instanceof Error ? why.name : typeof why})`)
+      return
+    }
+    openers.set(notice.tag, onOpen)
+    void worker.ready
+      .then((registration) =>
+        registration.showNotification(notice.title, { body: notice.body, tag: notice.tag, icon: NOTICE_ICON }),
+      )
+      .catch((error: unknown) => {
+        openers.delete(notice.tag)
+        log.info(`system notice not shown (${error instanceof Error ? error.name : typeof error})`)
+      })
+  }
+
   return {
     permission: () => (api ? (api.permission as NotificationPermission) : 'unsupported'),
     async request() {
@@ -203,25 +240,20 @@ export function createWebNotifications(log: Logger): SystemNotifications {
     show(notice, onOpen) {
       if (!api || api.permission !== 'granted') return
       try {
-        const shown = new api(notice.title, {
-          body: notice.body,
-          tag: notice.tag,
-          icon: '/static/login/logo.png',
-        })
+        const shown = new api(notice.title, { body: notice.body, tag: notice.tag, icon: NOTICE_ICON })
         shown.onclick = () => {
           window.focus()
           shown.close()
           onOpen()
         }
       } catch (error) {
-        // Android browsers show notices only through a service worker, which this app has not.
-        log.info(`system notice not shown (${error instanceof Error ? error.name : typeof error})`)
+        // Phone browsers refuse notices from the page itself: they show them through the service worker.
+        throughWorker(notice, onOpen, error)
       }
     },
   }
 }
 
-/** `started`: audio a tap before the alert's code came has started (firstTap.ts). */
 export function createWebAlerting(log: Logger, started?: AudioContext): Alerting {
   return {
     sound: createWebSound(log, document, { started }),

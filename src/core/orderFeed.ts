@@ -59,7 +59,7 @@ export interface OrderSighting {
  * backend's `msg`, or "" when it gave none). `strict`: a `code` other than 1 is a failure too, even
  * with a list (the watcher's looks); a board shows a list whatever the code.
  */
-export function readOrderList(
+export function listOfReply(
   envelope: { code: number; msg: string; data: unknown },
   strict: boolean,
 ): { elements: unknown[] } | { failure: string } {

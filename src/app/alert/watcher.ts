@@ -4,7 +4,7 @@ import { ApiPaths } from '@/core/paths'
 import { int, isObject, list, obj, text } from '@/core/read'
 import type { SessionStore } from '@/core/session'
 import {
-  readOrderList,
+  listOfReply,
   WATCHED_KIND,
   WATCHED_LISTS,
   type OrderFeed,
@@ -103,7 +103,7 @@ export function freshIds(previous: ReadonlySet<string> | undefined, next: readon
  */
 export function lookFailure(result: ApiResult): string {
   if ('network' in result) return NETWORK_TEXT[result.network]
-  const read = readOrderList(result.envelope, true)
+  const read = listOfReply(result.envelope, true)
   return 'failure' in read ? read.failure.trim() || NO_REPLY_TEXT : ''
 }
 
@@ -307,7 +307,7 @@ export function createOrderWatcher(deps: WatcherDeps) {
 
   const offBoard = feed.onBoardReply((reply) => {
     if (int(reply.type) !== WATCHED_KIND || !state.leading || owner !== token()) return
-    if ('failure' in readOrderList({ code: reply.code, msg: '', data: reply.data }, true)) return
+    if ('failure' in listOfReply({ code: reply.code, msg: '', data: reply.data }, true)) return
     const status = int(reply.status)
     sight(status, reply.data, 'board')
     // A board's good reply of 新订单 or 退款 counts as a look at that list; the schedule stays.

@@ -6,7 +6,7 @@ import { computed, markRaw, reactive, toRaw } from 'vue'
 import type { PageContext } from '@/core/context'
 import { formatClockTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
-import { readOrderList } from '@/core/orderFeed'
+import { listOfReply } from '@/core/orderFeed'
 import { int, list, obj } from '@/core/read'
 import { createOrderOperations, type OrderId } from '@/components/orders/operations'
 import { readOrderRecord, type FilterCounts, type OrderRecord } from '@/components/orders/record'
@@ -157,7 +157,7 @@ export function createOrderBoard<C>(ctx: PageContext, options: OrderBoardOptions
     }
     ctx.nav.stopPullDownRefresh()
     if (request !== latest) return
-    const read = readOrderList(result.envelope, false)
+    const read = listOfReply(result.envelope, false)
     if ('failure' in read) {
       if (read.failure) ctx.ui.toast({ title: read.failure, icon: 'none' })
       return failed()

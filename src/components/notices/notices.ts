@@ -1,4 +1,6 @@
 // The platform's notices to the shop, as the message centre, the my page and the store home read them.
+import type { PageContext } from '@/core/context'
+import { ApiPaths } from '@/core/paths'
 import { isObject, list, text, textOrNumber } from '@/core/read'
 
 /** The notice kind the merchant app asks for in every notice call. */
@@ -32,4 +34,23 @@ export function readNotices(data: unknown): Notice[] {
       update_time_text: text(n.update_time_text),
       content: text(n.content),
     }))
+}
+
+/**
+ * Asks for the shop's notices and counts the unread ones (the my page's badge, the store home's
+ * strip): 'offline' when no reply came; null when the backend refused (its `msg` is toasted).
+ */
+export async function fetchUnreadCount(
+  ctx: PageContext,
+  shopId: string | number | undefined,
+  token: string,
+): Promise<number | null | 'offline'> {
+  const result = await ctx.api.get(ApiPaths.noticeList, { shop_id: shopId, type: NOTICE_TYPE }, { token })
+  if ('network' in result) return 'offline'
+  const { code, msg, data } = result.envelope
+  if (code !== 1) {
+    ctx.ui.toast({ title: msg, icon: 'none' })
+    return null
+  }
+  return unreadCount(data)
 }

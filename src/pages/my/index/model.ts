@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { amount, isObject, text, textOrNumber } from '@/core/read'
 import { storedToken } from '@/core/session'
-import { NOTICE_TYPE, unreadCount } from '@/components/notices/notices'
+import { fetchUnreadCount } from '@/components/notices/notices'
 
 /** The shop information the my page shows and navigates with. */
 export interface MyShopInfo {
@@ -73,15 +73,9 @@ export function createMyPage(ctx: PageContext) {
   async function getUnreadCount() {
     const shop = state.data
     if (!shop) return
-    const result = await ctx.api.get(ApiPaths.noticeList, { shop_id: shop.id, type: NOTICE_TYPE }, { token: state.userToken })
+    const unread = await fetchUnreadCount(ctx, shop.id, state.userToken)
     endRefresh()
-    if ('network' in result) return
-    const { code, msg, data } = result.envelope
-    if (code !== 1) {
-      ctx.ui.toast({ title: msg, icon: 'none' })
-      return
-    }
-    state.unreadMessageAmount = unreadCount(data)
+    if (typeof unread === 'number') state.unreadMessageAmount = unread
   }
 
   /** Opens a page that needs the shop id; does nothing until the shop is known. */

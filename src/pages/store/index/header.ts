@@ -1,4 +1,4 @@
-import { int, list, obj, text, type Json } from '@/core/read'
+import { int, text, type Json } from '@/core/read'
 
 export const FALLBACK_AVATAR = '/static/store/storeAvatar.png'
 
@@ -24,9 +24,4 @@ export function shopIdOf(data: Json): string | number | undefined {
   const id = data.id
   if (typeof id === 'number' && Number.isFinite(id)) return id
   return text(id) || undefined
-}
-
-/** True when a notice is unread: its `is_read` is the number 0 (the text "0" is not). */
-export function hasUnread(notices: unknown): boolean {
-  return list(notices).some((n) => obj(n).is_read === 0)
 }

@@ -4,7 +4,8 @@ import { ApiPaths } from '@/core/paths'
 import { isEmpty, obj, type Json } from '@/core/read'
 import { storedToken } from '@/core/session'
 import { createGoodsBrowser } from '@/components/goods/model'
-import { hasUnread, shopHeader, shopIdOf } from './header'
+import { fetchUnreadCount } from '@/components/notices/notices'
+import { shopHeader, shopIdOf } from './header'
 
 /** The page scrolls this far before the goods area takes its pinned look. */
 const GOODS_PIN_PX = 160
@@ -48,16 +49,10 @@ export function createStoreHomePage(ctx: PageContext) {
   }
 
   async function getMessage() {
-    const result = await ctx.api.get(
-      ApiPaths.noticeList,
-      { shop_id: shopIdOf(state.data), type: 2 },
-      { token: state.userToken },
-    )
-    if ('network' in result) return
+    const unread = await fetchUnreadCount(ctx, shopIdOf(state.data), state.userToken)
+    if (unread === 'offline') return
     ctx.nav.stopPullDownRefresh()
-    const { code, msg, data } = result.envelope
-    if (code === 1) state.newMessage = hasUnread(data)
-    else ctx.ui.toast({ title: msg, icon: 'none' })
+    if (unread !== null) state.newMessage = unread > 0
   }
 
   /** Sends one set-status call; true when the backend took it. A refusal shows its `msg`. */

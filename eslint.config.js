@@ -17,6 +17,17 @@ const platformWeb = {
   group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/**'],
   message: 'Use the page context.',
 }
+// Pop-ups and sheets sit on the frame's overlay stack (the system back closes them first) and carry a
+// dialog name: AppLayer (or CentredPopup, ConfirmPanel) does both.
+const popupElements = {
+  element: ['van-popup', 'VanPopup'],
+  message: 'Use AppLayer, CentredPopup or ConfirmPanel for a pop-up or sheet.',
+}
+// A bare textarea's maxlength counts UTF-16 units (an emoji as two): TextBox counts and cuts by characters.
+const textareaElements = {
+  element: ['textarea'],
+  message: 'Use TextBox (src/components/textBox): it counts and cuts by characters, an emoji as one.',
+}
 const layerImports = [
   { group: ['vant', 'vant/*'], message: 'Models and core do not use Vant; views do.' },
   { group: ['**/*.vue'], message: 'Models and core do not import views.' },
@@ -96,17 +107,16 @@ export default tseslint.config(
     files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [platformWeb] }],
-      // Pop-ups and sheets sit on the frame's overlay stack (the system back closes them first) and
-      // carry a dialog name: AppLayer (or CentredPopup, ConfirmPanel) does both.
-      'vue/no-restricted-html-elements': [
-        'error',
-        { element: ['van-popup', 'VanPopup'], message: 'Use AppLayer, CentredPopup or ConfirmPanel for a pop-up or sheet.' },
-      ],
+      'vue/no-restricted-html-elements': ['error', popupElements, textareaElements],
     },
   },
   {
     files: ['src/components/AppLayer.vue'],
-    rules: { 'vue/no-restricted-html-elements': 'off' },
+    rules: { 'vue/no-restricted-html-elements': ['error', textareaElements] },
+  },
+  {
+    files: ['src/components/textBox/TextBox.vue'],
+    rules: { 'vue/no-restricted-html-elements': ['error', popupElements] },
   },
   {
     files: ['src/core/testing/**/*.ts'],

@@ -110,6 +110,12 @@ describe('layer walls', () => {
       '<script setup lang="ts">\nconst open = true\n</script>\n\n<template>\n  <van-popup :show="open" />\n</template>\n',
       'vue/no-restricted-html-elements',
     ],
+    [
+      'a shared view draws a bare textarea, counting an emoji as two',
+      'src/components/orders/Note.vue',
+      '<script setup lang="ts">\nconst text = ""\n</script>\n\n<template>\n  <textarea :value="text" maxlength="6" />\n</template>\n',
+      'vue/no-restricted-html-elements',
+    ],
   ])('should report %s (%s)', async (_wall, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toContain(rule)
   })
@@ -134,6 +140,11 @@ describe('layer walls', () => {
       'core reading its own page table',
       'src/core/paths.ts',
       "import { Pages } from '@/core/pages'\nimport { formatDate } from './format'\nexport const p = [Pages, formatDate]\n",
+    ],
+    [
+      'the text box that counts by characters',
+      'src/components/textBox/TextBox.vue',
+      '<script setup lang="ts">\nconst value = ""\n</script>\n\n<template>\n  <textarea :value="value" />\n</template>\n',
     ],
     [
       'the frame reading the web adapters',

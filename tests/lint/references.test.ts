@@ -9,7 +9,7 @@ const named =
   /(?<![\w/.-])((?:src|tests|bench|sandbox|scripts|lint|android|ios|public|assets)\/[\w./-]+\.(?:ts|vue|js|mjs|mts|css|md|java|swift|xml|plist|gradle|json))/g
 
 describe('files named in the READMEs and configs', () => {
-  it.each(['sandbox/README.md', 'capacitor.config.ts', 'vite.config.ts', 'eslint.config.js'])(
+  it.each(['README.md', 'sandbox/README.md', 'capacitor.config.ts', 'vite.config.ts', 'eslint.config.js'])(
     'should exist, as %s names them',
     (file) => {
       const paths = [...readFileSync(`${root}${file}`, 'utf8').matchAll(named)].map((m) => m[1])

@@ -15,6 +15,8 @@ import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { build, type PluginOption } from 'vite'
 import config from '../vite.config'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
 import { buildSandbox } from '../sandbox/app'
 import { precompressDir } from '../scripts/precompress'
 import { launchBrowser, openPhone } from '../tests/e2e/browser'
@@ -60,10 +62,15 @@ function buildSharedReference(): string | undefined {
   return path.join(copy, 'dist')
 }
 
-async function serve(distDir: string) {
-  // Served as the harness serves every site: gzipped (the build's copies; the references get theirs).
+/**
+ * Serves a build as the harness serves every site: its files gzipped (the build's copies; the
+ * references get theirs). The app with the sandbox behind it; a reference as plain files, without
+ * the app's policy (CSP), which would refuse its scripts.
+ */
+async function serve(distDir: string, kind: 'app' | 'reference' = 'reference') {
   await precompressDir(distDir)
-  const server = await buildSandbox({ distDir, logger: false })
+  const server = kind === 'app' ? await buildSandbox({ distDir, logger: false }) : Fastify()
+  if (kind === 'reference') await server.register(fastifyStatic, { root: distDir, preCompressed: true })
   const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
   return { server, base }
 }
@@ -167,7 +174,7 @@ async function main() {
   const stockDir = sharedDir ?? (await buildMinimal('minimal', 'extract-inline-fonts'))
   const extractedDir = await buildMinimal('minimal-fonts-extracted')
 
-  const app = await serve(appDir)
+  const app = await serve(appDir, 'app')
   const stock = await serve(stockDir)
   const extracted = await serve(extractedDir)
   const browser = await launchBrowser()

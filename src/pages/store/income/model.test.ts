@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { formatUnixTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
+import { listShown } from '@/components/listState/model'
 import { createIncomePage, dateColumns, dateFromColumns, readIncome, today } from './model'
 
 const RECORD = {
@@ -88,6 +89,43 @@ describe('store income: loading', () => {
     t.page.bindDateChange('2024-05-19')
     await flush()
     expect([t.ui.loading, t.ui.toasts.length, t.page.state.data?.list]).toEqual([false, 0, [RECORD]])
+  })
+})
+
+describe('store income: the records area', () => {
+  const shown = (page: Awaited<ReturnType<typeof open>>['page']) =>
+    listShown(page.records.state.phase, page.state.data?.list.length ?? 0)
+
+  it.each([
+    ['records', reply({ estimate: '72.20', withdrawal: '3268.40', list: [RECORD] }), 'items', true],
+    ['a day without income', reply({ estimate: '0', withdrawal: '0', list: [] }), 'empty', true],
+    ['a refusal without data', { code: 0, msg: '系统繁忙', data: null }, 'failed', false],
+    ['a reply whose list is not a list', reply({ estimate: '1', withdrawal: '1', list: 'x' }), 'failed', false],
+    ['a network failure', { network: 'offline' }, 'failed', false],
+  ])('should show %s as %s, with a statement to export only for a list', async (_, first, area, exportable) => {
+    const t = await open(first)
+    expect(shown(t.page)).toBe(area)
+    await t.page.exportStatement()
+    expect(t.device.shared).toHaveLength(exportable ? 1 : 0)
+  })
+
+  it('should load again on 重新加载 after a failed first reply', async () => {
+    const t = await open({ network: 'timeout' })
+    t.http.on(ApiPaths.getOrders, reply({ estimate: '72.20', withdrawal: '3268.40', list: [RECORD] }))
+    await t.page.getData()
+    expect([shown(t.page), t.page.state.data?.list]).toEqual(['items', [RECORD]])
+  })
+
+  it('should keep the records shown when another day fails, and fail rather than read a refusal as no income', async () => {
+    const t = await open()
+    t.http.on(ApiPaths.getOrders, { network: 'timeout' })
+    t.page.bindDateChange('2024-05-19')
+    await flush()
+    expect(shown(t.page)).toBe('items')
+    t.http.on(ApiPaths.getOrders, { code: 0, msg: '系统繁忙', data: null })
+    t.page.bindDateChange('2024-05-18')
+    await flush()
+    expect([shown(t.page), t.page.state.listed]).toEqual(['failed', false])
   })
 })
 

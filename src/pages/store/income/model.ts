@@ -4,6 +4,7 @@ import { formatUnixTime } from '@/core/format'
 import { ApiPaths } from '@/core/paths'
 import { isObject, list, text, textOrNumber } from '@/core/read'
 import { storedToken } from '@/core/session'
+import { createListState } from '@/components/listState/model'
 import { createWithdrawRules } from '@/components/withdrawRules/model'
 import { incomeStatement, isDay, statementName } from './ledger'
 import { createIncomeWeek, totalOfReply } from './week'
@@ -63,29 +64,41 @@ export function createIncomePage(ctx: PageContext) {
     data: null as IncomeData | null,
     /** The day `data` was asked for (a failed call for another day leaves the last reply shown). */
     dataDay: '',
+    /**
+     * Whether the reply shown carried a list. A refused reply ("系统繁忙", an expired login) brings
+     * none: its blank figures are shown as they come, but its records read as not loaded, never as a
+     * day without income, and there is no statement to export.
+     */
+    listed: false,
     pickerOpen: false,
   })
   const rules = createWithdrawRules(ctx, { token: () => state.userToken })
   const week = createIncomeWeek(ctx, { token: () => state.userToken, today: () => today(ctx.clock.now()) })
+  const records = createListState()
   let exporting = false
 
   async function getData() {
     const day = state.time
     week.show(day)
     ctx.ui.showLoading()
+    records.begin()
     const result = await ctx.api.post(ApiPaths.getOrders, { time: day }, { token: state.userToken })
     ctx.ui.hideLoading()
     // The reply is taken as it comes, whatever its code.
     if ('envelope' in result) {
-      state.data = readIncome(result.envelope.data)
+      const data = result.envelope.data
+      state.data = readIncome(data)
       state.dataDay = day
+      state.listed = isObject(data) && Array.isArray(data.list)
     }
+    if (state.listed && 'envelope' in result) records.replied()
+    else records.failed({ nothingShown: !state.data || state.data.list.length === 0 })
     week.dayAnswered(day, 'envelope' in result ? totalOfReply(result.envelope.data) : null)
   }
 
   /** "导出账单": the statement of the day on screen, through the system's share sheet or as a download. */
   async function exportStatement() {
-    if (!state.data || exporting) return
+    if (!state.data || !state.listed || exporting) return
     exporting = true
     const shared = await ctx.device.shareFile({
       name: statementName(state.dataDay),
@@ -100,6 +113,8 @@ export function createIncomePage(ctx: PageContext) {
   return {
     state,
     rules,
+    /** Where the records stand with their replies (loading, failed with 重新加载, or shown). */
+    records,
     /** The seven-day chart (its last bar is the chosen day), for drawing only. */
     week: { state: week.state },
     onLoad() {

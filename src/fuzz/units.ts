@@ -94,14 +94,7 @@ export const fuzzUnits = {
       }
     },
     RefusalPanel,
-    (model) => ({
-      get show() {
-        return model.refusal.state.refusalOpen
-      },
-      get text() {
-        return model.refusal.state.refuseText
-      },
-    }),
+    (model) => ({ panel: model.refusal }),
   ),
   'order watch and its alert banner': unit(
     (ctx) => {

@@ -20,10 +20,10 @@ import Fastify from 'fastify'
 import { buildSandbox } from '../sandbox/app'
 import { precompressDir } from '../scripts/precompress'
 import { launchBrowser, openPhone } from '../tests/e2e/browser'
+import { storedSession } from './session'
 
 const ROUNDS = 7
 const CPU_SLOWDOWN = 4
-const ACCOUNT = { phone: '13800000003', password: 'demo1234' }
 const OUT = path.resolve('test-output/bench')
 /** Plugins about the app's own pages (its splash, its entry page): the minimal screen has neither. */
 const APP_ONLY = ['lanhe-splash', 'preload-entry-page', 'lanhe-content-security-policy']
@@ -73,18 +73,6 @@ async function serve(distDir: string, kind: 'app' | 'reference' = 'reference') {
   if (kind === 'reference') await server.register(fastifyStatic, { root: distDir, preCompressed: true })
   const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
   return { server, base }
-}
-
-async function login(base: string) {
-  const response = await fetch(`${base}/api/corvex.User/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account: ACCOUNT.phone, password: ACCOUNT.password }),
-  })
-  const { data } = (await response.json()) as {
-    data: { userinfo: { token: string }; shop_id: number; shop_status: number }
-  }
-  return { token: data.userinfo.token, shopId: data.shop_id, shopStatus: data.shop_status, hasPwd: true, isEarnestPaid: true }
 }
 
 // window.__watch(target) marks the first animation frame in which the awaited screen is on show
@@ -179,7 +167,7 @@ async function main() {
   const extracted = await serve(extractedDir)
   const browser = await launchBrowser()
   try {
-    const session = await login(app.base)
+    const session = await storedSession(app.base)
     const routes: Array<[string, Parameters<typeof firstScreen>[2]]> = [
       ['entry page (pages/login/index) to "登录"', { target: LOGIN_BUTTON }],
       [

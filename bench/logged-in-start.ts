@@ -12,10 +12,10 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { buildSandbox } from '../sandbox/app'
 import { launchBrowser, openPhone } from '../tests/e2e/browser'
+import { storedSession } from './session'
 
 const CPU_SLOWDOWN = 4
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-const ACCOUNT = { phone: '13800000003', password: 'demo1234' }
 
 // Notes the first frame in which an order card of the board is on screen (ms from navigation).
 const watch = `(() => {
@@ -95,18 +95,6 @@ async function once(base: string, session: Record<string, unknown>): Promise<Run
   }
 }
 
-async function login(base: string) {
-  const response = await fetch(`${base}/api/corvex.User/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account: ACCOUNT.phone, password: ACCOUNT.password }),
-  })
-  const { data } = (await response.json()) as {
-    data: { userinfo: { token: string }; shop_id: number; shop_status: number }
-  }
-  return { token: data.userinfo.token, shopId: data.shop_id, shopStatus: data.shop_status, hasPwd: true, isEarnestPaid: true }
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 async function main() {
@@ -118,7 +106,7 @@ async function main() {
   const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
   const results: Run[] = []
   try {
-    const session = await login(base)
+    const session = await storedSession(base)
     for (let n = 0; n < runs; n++) {
       results.push(await once(base, session))
       console.error(`run ${n + 1}: first card ${results.at(-1)!.firstCard.toFixed(0)} ms`)

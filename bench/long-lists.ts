@@ -12,9 +12,9 @@ import path from 'node:path'
 import type { Page, Route } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { launchBrowser, openPhone } from '../tests/e2e/browser'
+import { storedSession } from './session'
 
 const CPU_SLOWDOWN = 4
-const ACCOUNT = { phone: '13800000003', password: 'demo1234' }
 
 interface ListCase {
   name: string
@@ -185,18 +185,6 @@ async function measure(base: string, session: Record<string, unknown>, list: Lis
   }
 }
 
-async function login(base: string) {
-  const response = await fetch(`${base}/api/corvex.User/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account: ACCOUNT.phone, password: ACCOUNT.password }),
-  })
-  const { data } = (await response.json()) as {
-    data: { userinfo: { token: string }; shop_id: number; shop_status: number }
-  }
-  return { token: data.userinfo.token, shopId: data.shop_id, shopStatus: data.shop_status, hasPwd: true, isEarnestPaid: true }
-}
-
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`)
   return i > 0 ? process.argv[i + 1] : undefined
@@ -211,7 +199,7 @@ async function main() {
   const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
   const rows: string[][] = [['list', 'items', 'steps', 'frame median', 'p95', 'longest', 'drawn at end', 'nodes', 'heap']]
   try {
-    const session = await login(base)
+    const session = await storedSession(base)
     for (const list of LISTS.filter((l) => !only || only.some((o) => l.name.includes(o)))) {
       for (const count of sizes) {
         try {

@@ -12,11 +12,11 @@ import path from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { launchBrowser, openPhone } from '../tests/e2e/browser'
+import { storedSession } from './session'
 
 const ORDERS = 3000
 const ROUNDS = 9
 const CPU_SLOWDOWN = 4
-const ACCOUNT = { phone: '13800000003', password: 'demo1234' }
 
 const customers = [
   {
@@ -175,24 +175,6 @@ document.getElementById('load').addEventListener('click', async () => {
 })
 </script></body></html>`
 
-async function login(base: string) {
-  const response = await fetch(`${base}/api/corvex.User/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account: ACCOUNT.phone, password: ACCOUNT.password }),
-  })
-  const { data } = (await response.json()) as {
-    data: { userinfo: { token: string }; shop_id: number; shop_status: number }
-  }
-  return {
-    token: data.userinfo.token,
-    shopId: data.shop_id,
-    shopStatus: data.shop_status,
-    hasPwd: true,
-    isEarnestPaid: true,
-  }
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value: number) => `${value.toFixed(1)} ms`
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
@@ -262,7 +244,7 @@ async function main() {
     }
 
     // The board: filter switches 待出餐 / 进行中, each answered with the whole list.
-    const session = await login(base)
+    const session = await storedSession(base)
     const board = await openPhone(browser, 'android', { baseURL: base, storage: session })
     await board.page.addInitScript({ content: instrument })
     await answerList(board.page, body)

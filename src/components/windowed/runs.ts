@@ -60,3 +60,13 @@ export function runAbove(runs: Run[], heights: RunHeights, from: number, depth: 
   while (i > 0 && bottom + heights.of(runs[i]) <= depth) bottom += heights.of(runs[i--])
   return Math.max(0, i)
 }
+
+/**
+ * The window `lo`..`hi` (exclusive) without the runs at either end known to be far. A run may go far
+ * while it is inside the window, where it cannot go; it goes once it is at an end, whenever that is.
+ */
+export function trimFar(lo: number, hi: number, far: ReadonlySet<number>): { lo: number; hi: number } {
+  while (lo < hi && far.has(lo)) lo++
+  while (hi > lo && far.has(hi - 1)) hi--
+  return { lo, hi }
+}

@@ -80,22 +80,19 @@ async function start() {
   const release = createReleaseState()
   createApp(App, { app, frame, release }).mount('#app')
   app.consent.start()
-  if (!native) keepForOffline(release, shell.platform.log)
+  if (!native) app.afterFirstScreen(() => keepForOffline(release, shell.platform.log))
 }
 
 /**
  * A browser keeps the app shell for starts without a network, and offers each new release; the
- * worker is registered once the first screen is up, so it never competes with it. A native shell
- * carries its bundle and has none.
+ * worker is registered once the first screen is drawn and the device idle (the frame's
+ * `afterFirstScreen`), so it never competes with it. A native shell carries its bundle and has none.
  */
 function keepForOffline(release: ReleaseState, log: Logger) {
-  const register = () =>
-    import('./app/webRelease').then(
-      (module) => module.watchReleases(release, log),
-      (error: unknown) => log.warn('the release watcher did not load', error),
-    )
-  if (document.readyState === 'complete') void register()
-  else window.addEventListener('load', () => void register(), { once: true })
+  void import('./app/webRelease').then(
+    (module) => module.watchReleases(release, log),
+    (error: unknown) => log.warn('the release watcher did not load', error),
+  )
 }
 
 start().catch((error: unknown) => {

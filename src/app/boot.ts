@@ -144,7 +144,7 @@ export function bootApp(
     onOnline: () => alerts.online(),
   }
 
-  return { stack, ctx, layout, consent, overlays, back, hooks, alerts, connection }
+  return { stack, ctx, layout, consent, overlays, back, hooks, alerts, connection, afterFirstScreen }
 }
 
 export type BootedApp = ReturnType<typeof bootApp>

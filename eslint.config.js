@@ -28,6 +28,7 @@ const textareaElements = {
   element: ['textarea'],
   message: 'Use TextBox (src/components/textBox): it counts and cuts by characters, an emoji as one.',
 }
+const maxlengthMessage = 'Check the length on submit and say so (lengthProblem in core/patterns).'
 const layerImports = [
   { group: ['vant', 'vant/*'], message: 'Models and core do not use Vant; views do.' },
   { group: ['**/*.vue'], message: 'Models and core do not import views.' },
@@ -108,6 +109,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [platformWeb] }],
       'vue/no-restricted-html-elements': ['error', popupElements, textareaElements],
+    },
+  },
+  {
+    // `maxlength` cuts what is typed or pasted without a word: a form's check says what is too long.
+    files: ['src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': ['error', { key: 'maxlength', message: maxlengthMessage }],
+      'vue/no-restricted-v-bind': ['error', { argument: 'maxlength', message: maxlengthMessage }],
     },
   },
   {

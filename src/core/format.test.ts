@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { countDownTimeStr, cutText, formatSecondsToHMS, formatUnixTime } from './format'
-import { BankCardPattern, CaptchaPattern, IdCardPattern, PasswordPattern, PhonePattern } from './patterns'
+import {
+  BankCardPattern,
+  CaptchaPattern,
+  IdCardPattern,
+  lengthProblem,
+  PasswordPattern,
+  PhonePattern,
+} from './patterns'
 
 describe('formatUnixTime', () => {
   const tz = process.env.TZ
@@ -95,5 +102,18 @@ describe('input patterns', () => {
     [BankCardPattern, '0222020200112233', false],
   ])('%s should test "%s" as %s', (pattern, value, expected) => {
     expect(pattern.test(value)).toBe(expected)
+  })
+})
+
+describe('lengthProblem', () => {
+  it.each([
+    ['a'.repeat(30), undefined],
+    ['a'.repeat(31), '姓名不能超过30个字'],
+    [`  ${'张'.repeat(30)}  `, undefined],
+    ['😀'.repeat(30), undefined],
+    ['😀'.repeat(31), '姓名不能超过30个字'],
+    ['', undefined],
+  ])('should judge %j by its trimmed characters', (value, expected) => {
+    expect(lengthProblem('姓名', value, 30)).toBe(expected)
   })
 })

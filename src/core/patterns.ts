@@ -14,3 +14,11 @@ export const IdCardPattern = new RegExp(
 )
 
 export const BankCardPattern = /^[1-9](?:\d{15}|\d{18})$/
+
+/**
+ * "<label>不能超过N个字" when an answer (trimmed) is longer than `max` characters, an emoji counting
+ * one. Forms say so on submit rather than cutting what was typed or pasted with `maxlength`.
+ */
+export function lengthProblem(label: string, value: string, max: number): string | undefined {
+  return Array.from(value.trim()).length > max ? `${label}不能超过${max}个字` : undefined
+}

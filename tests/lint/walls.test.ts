@@ -116,6 +116,18 @@ describe('layer walls', () => {
       '<script setup lang="ts">\nconst text = ""\n</script>\n\n<template>\n  <textarea :value="text" maxlength="6" />\n</template>\n',
       'vue/no-restricted-html-elements',
     ],
+    [
+      'a view that cuts an answer with maxlength',
+      'src/pages/my/print/View.vue',
+      '<script setup lang="ts">\nconst text = ""\n</script>\n\n<template>\n  <input :value="text" maxlength="30" />\n</template>\n',
+      'vue/no-restricted-static-attribute',
+    ],
+    [
+      'a shared view that binds maxlength',
+      'src/components/orders/Note.vue',
+      '<script setup lang="ts">\nconst n = 30\n</script>\n\n<template>\n  <van-field :maxlength="n" />\n</template>\n',
+      'vue/no-restricted-v-bind',
+    ],
   ])('should report %s (%s)', async (_wall, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toContain(rule)
   })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
+import { lengthProblem } from '@/core/patterns'
 import { obj, text } from '@/core/read'
 import { storedToken } from '@/core/session'
 import { cardLabel, readPayAccounts, type PayAccount } from '@/components/payAccount/record'
@@ -24,11 +25,11 @@ export function methodText(form: Pick<WithdrawForm, 'withdrawType' | 'withdrawCa
   return '请选择提现方式'
 }
 
-/** The Alipay fields are both filled, or the first message that says which one is missing. */
+/** The Alipay fields are both filled and not too long, or the first message that says which one is wrong. */
 function alipayProblem(form: Pick<WithdrawForm, 'name' | 'account'>): string | undefined {
   if (form.name.trim() === '') return '请输入支付宝实名'
   if (form.account.trim() === '') return '请输入支付宝账号'
-  return undefined
+  return lengthProblem('支付宝实名', form.name, 30) ?? lengthProblem('支付宝账号', form.account, 100)
 }
 
 /**

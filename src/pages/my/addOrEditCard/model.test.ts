@@ -73,6 +73,8 @@ describe('card form: the checks, in order', () => {
     ['20 digits in groups', { cardCode: '6222 0212 3456 7890 1234' }, FORMAT],
     ['a letter among the digits', { cardCode: '6222O21234567890123' }, FORMAT],
     ['a holder of blanks only', { cardHolder: '   ' }, INCOMPLETE],
+    ['a holder of 31 characters', { cardHolder: '林'.repeat(31) }, '持卡人姓名不能超过30个字'],
+    ['a holder of 30 characters', { cardHolder: '林'.repeat(30) }, undefined],
     ['a phone with blanks at its ends', { phone: ' 13800000003 ' }, undefined],
   ])('%s → %s', (_, patch, expected) => {
     expect(cardFormProblem({ ...full, ...patch })).toBe(expected)

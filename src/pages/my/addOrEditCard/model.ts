@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
-import { BankCardPattern, PhonePattern } from '@/core/patterns'
+import { BankCardPattern, lengthProblem, PhonePattern } from '@/core/patterns'
 import { isObject, list, text, textOrNumber } from '@/core/read'
 import { storedToken } from '@/core/session'
 
@@ -28,7 +28,7 @@ export function cardFormProblem(form: CardForm): string | undefined {
   const cardCode = cardDigits(form.cardCode)
   if (!cardCode || !form.bankName || !form.cardHolder.trim() || !phone) return '信息填写不完整，请填完后再试'
   if (!BankCardPattern.test(cardCode)) return '银行卡格式不正确，请确认后再试'
-  return undefined
+  return lengthProblem('持卡人姓名', form.cardHolder, 30)
 }
 
 /** The card record handed over by the card list, as JSON text; null when it cannot be read. */

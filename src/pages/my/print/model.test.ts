@@ -137,6 +137,17 @@ describe('printer setup: adding', () => {
     expect(t.page.state.addOpen).toBe(true)
   })
 
+  it('should keep a name that is too long as typed, say so and send nothing', async () => {
+    const t = await open([])
+    t.page.addPrinter()
+    const name = '后厨'.repeat(16)
+    Object.assign(t.page.state.addPrinterData, { name, device: 'SN-9', type: '4', page: '1' })
+    await t.page.add()
+    expect(t.ui.toasts).toEqual([{ title: '打印机名称不能超过30个字', icon: 'none' }])
+    expect(t.http.sent(ApiPaths.printerAdd)).toHaveLength(0)
+    expect(t.page.state.addPrinterData.name).toBe(name)
+  })
+
   it('should send the whole form with an empty key, close the panel and reload when brand 4 is added', async () => {
     const t = await open([])
     t.page.addPrinter()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
+import { lengthProblem } from '@/core/patterns'
 import { int, isObject, list, obj, text } from '@/core/read'
 import { storedToken } from '@/core/session'
 
@@ -170,6 +171,11 @@ export function createPrintPage(ctx: PageContext) {
     if (adding) return
     if (!isAddFormComplete(state.addPrinterData)) {
       ctx.ui.toast({ title: '请将必填信息填写完整后重试', icon: 'none' })
+      return
+    }
+    const tooLong = lengthProblem('打印机名称', state.addPrinterData.name, 30)
+    if (tooLong) {
+      ctx.ui.toast({ title: tooLong, icon: 'none' })
       return
     }
     const form = state.addPrinterData

@@ -267,3 +267,23 @@ describe("money: the day's total, the week and the statement", () => {
     },
   )
 })
+
+describe('money: a withdrawal log that did not come', () => {
+  it.each(['android', 'iphone'] as const)('should say so with 重新加载 and load on another try on %s', async (phone) => {
+    const opened = await journeys.startAs(phone, ACCOUNTS.approved)
+    const { page } = opened
+    let refuse = true
+    await page.route('**/api/corvex.Pay/withdrawLog', (route) => (refuse ? route.abort('failed') : route.fallback()))
+    await openPageDirectly(page, '/pages/my/withdrawLog')
+    await waitForPage(page, LOG)
+    const log = pageOf(page, LOG)
+    const failed = log.locator('[data-test="list-failed"]')
+    await expect.poll(() => failed.textContent()).toContain('提现记录没有加载出来，请稍后重试')
+    expect(await log.locator('[data-test="empty"]').count()).toBe(0)
+    await shot(page, `money-log-failed-${phone}`)
+    refuse = false
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => log.locator('[data-test="withdraw-record"]').count()).toBe(4)
+    expect(await failed.count()).toBe(0)
+  })
+})

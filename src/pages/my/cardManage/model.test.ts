@@ -74,6 +74,25 @@ describe('card list: loading', () => {
     const t = await open({ network: 'offline' })
     expect([t.page.state.data, t.ui.loading, t.ui.toasts]).toEqual([null, false, []])
   })
+
+  it.each([
+    ['a network failure', { network: 'offline' }],
+    ['a refusal', { code: 0, msg: '请先登录', data: null }],
+  ])('should turn to the failed state after %s before any list, and back to loading on another try', async (_, reply) => {
+    const t = await open(reply)
+    expect(t.page.cards.state.phase).toBe('failed')
+    t.http.on(ApiPaths.getPayAccount, { pending: true })
+    void t.page.getData()
+    expect(t.page.cards.state.phase).toBe('pending')
+  })
+
+  it('should keep the cards shown, not the failed state, when a later reload fails', async () => {
+    const t = await open()
+    t.http.on(ApiPaths.getPayAccount, { network: 'offline' })
+    t.page.onShow()
+    await flush()
+    expect([t.page.cards.state.phase, t.page.state.data?.length]).toEqual(['replied', 2])
+  })
 })
 
 describe('card list: adding and editing', () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { storedToken } from '@/core/session'
+import { createListState } from '@/components/listState/model'
 import { readPayAccounts, type PayAccount } from '@/components/payAccount/record'
 
 /** A shop keeps at most this many payout cards. */
@@ -15,23 +16,31 @@ export function createCardManagePage(ctx: PageContext) {
     data: null as PayAccount[] | null,
   })
 
+  const cards = createListState()
+  /** A list that did not come: the cards shown stay; before any, the failed state. */
+  const noList = () => cards.failed({ nothingShown: !state.data || state.data.length === 0 })
+
   async function getData() {
     ctx.ui.showLoading({ mask: true })
+    cards.begin()
     const result = await ctx.api.postEmpty(ApiPaths.getPayAccount, { token: state.userToken })
     ctx.ui.hideLoading()
     // The pull-down indicator stops whatever the outcome, so that a failure does not leave it spinning.
     ctx.nav.stopPullDownRefresh()
-    if ('network' in result) return
+    if ('network' in result) return noList()
     const { code, msg, data } = result.envelope
     if (code !== 1) {
       ctx.ui.toast({ title: msg, icon: 'none' })
-      return
+      return noList()
     }
     state.data = readPayAccounts(data)
+    cards.replied()
   }
 
   return {
     state,
+    /** Where the card list stands with its replies (loading, failed with 重新加载, or shown). */
+    cards,
     onLoad() {
       state.userToken = storedToken(ctx.session)
     },

@@ -68,6 +68,23 @@ describe('withdrawal log', () => {
     expect(u.nav.last()).toEqual({ kind: 'navigateTo', url: '/pages/common/withdraw?availableWithdraw=12.5' })
   })
 
+  it.each([
+    ['a network failure', { network: 'offline' }, 'failed'],
+    ['a refusal without data', { code: 0, msg: '请先登录', data: null }, 'failed'],
+    ['a page without records', reply({ money: 0, list: { data: [] } }), 'replied'],
+  ])('should stand at the right state after %s as the first reply', async (_, log, phase) => {
+    const t = await open(log)
+    expect(t.page.records.state.phase).toBe(phase)
+  })
+
+  it('should keep the records shown when a later reload fails', async () => {
+    const t = await open()
+    t.http.on(ApiPaths.withdrawLog, { network: 'offline' })
+    t.page.onPullDownRefresh()
+    await flush()
+    expect([t.page.records.state.phase, t.page.state.data?.records.length]).toEqual(['replied', 2])
+  })
+
   it('should fetch again on pull-down and stop its indicator, after a network failure too', async () => {
     const t = await open()
     t.http.on(ApiPaths.withdrawLog, { network: 'offline' })

@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { isObject, list, obj, text, textOrNumber } from '@/core/read'
 import { storedToken } from '@/core/session'
+import { createListState } from '@/components/listState/model'
 import { createWithdrawRules } from '@/components/withdrawRules/model'
 
 /** One withdrawal request and its progress. */
@@ -49,19 +50,25 @@ export function createWithdrawLogPage(ctx: PageContext) {
     data: null as WithdrawLogData | null,
   })
   const rules = createWithdrawRules(ctx, { token: () => state.userToken })
+  const records = createListState()
 
   async function getData() {
     ctx.ui.showLoading()
+    records.begin()
     const result = await ctx.api.postEmpty(ApiPaths.withdrawLog, { token: state.userToken })
     ctx.nav.stopPullDownRefresh()
     ctx.ui.hideLoading()
     // The reply is taken as it comes, whatever its code.
     if ('envelope' in result) state.data = readWithdrawLog(result.envelope.data)
+    if ('envelope' in result && state.data) records.replied()
+    else records.failed({ nothingShown: !state.data || state.data.records.length === 0 })
   }
 
   return {
     state,
     rules,
+    /** Where the records stand with their replies (loading, failed with 重新加载, or shown). */
+    records,
     onLoad() {
       state.userToken = storedToken(ctx.session)
       void getData()

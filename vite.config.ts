@@ -8,15 +8,13 @@ import { contentSecurityPolicy } from './scripts/contentSecurityPolicy'
 import { extractInlineFonts } from './scripts/extractInlineFonts'
 import { landingChunks } from './scripts/landingChunk'
 import { precompress } from './scripts/precompress'
-import { preloadEntryPage } from './scripts/preloadEntryPage'
 import { splash } from './scripts/splash'
 import { silentIconGlyphs } from './scripts/silentIconGlyphs'
 import { visualizer } from 'rollup-plugin-visualizer'
 import { webApp } from './scripts/webApp'
 
 // Vant components are resolved on demand, so the bundle only carries what the views use; Vant's
-// inlined icon font goes out to a file fetched only when an icon is drawn; the entry page's chunk
-// (src/app/registry.ts, ENTRY_PAGE) is linked from index.html.
+// inlined icon font goes out to a file fetched only when an icon is drawn.
 export default defineConfig({
   plugins: [
     buildProfile(),
@@ -25,7 +23,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     extractInlineFonts(),
     silentIconGlyphs(),
-    preloadEntryPage('src/pages/login/index/index.ts'),
     // Brotli and gzip copies beside every text file, served as they are (see sandbox/app.ts).
     precompress(),
     // `ANALYZE=1 npm run build`: every chunk's modules with their sizes (stats/), for
@@ -54,15 +51,14 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 900,
     rollupOptions: {
+      // The page's own script is named for what it carries: the app's frame and its first screen.
+      input: { app: fileURLToPath(new URL('./index.html', import.meta.url)) },
       output: {
-        // The first screen in two files (the frame, the entry page), the landing page of a stored login
-        // (the takeout board) in one (see the script); the rest split by Vite's rule, small shared
-        // chunks merged into larger ones.
+        // The first screen in one file (the page's own script, with the frame and the entry page), the
+        // landing page of a stored login (the takeout board) in one (see the script); the rest split by
+        // Vite's rule, small shared chunks merged into larger ones.
         manualChunks: landingChunks({
-          first: [
-            { name: 'app', module: 'src/main.ts' },
-            { name: 'launch', module: 'src/pages/login/index/index.ts' },
-          ],
+          first: [{ name: 'app', module: 'index.html' }],
           landing: {
             name: 'board',
             roots: [

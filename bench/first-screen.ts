@@ -26,7 +26,7 @@ const ROUNDS = 7
 const CPU_SLOWDOWN = 4
 const OUT = path.resolve('test-output/bench')
 /** Plugins about the app's own pages (its splash, its entry page): the minimal screen has neither. */
-const APP_ONLY = ['lanhe-splash', 'preload-entry-page', 'lanhe-content-security-policy']
+const APP_ONLY = ['lanhe-splash', 'lanhe-content-security-policy']
 
 /** Builds the minimal screen with the app's Vite config (optionally without one of its plugins). */
 async function buildMinimal(outName: string, withoutPlugin?: string): Promise<string> {

@@ -6,7 +6,6 @@ import App from './app/App.vue'
 import { bootApp } from './app/boot'
 import { REQUEST_TIMEOUT_MS } from './app/context'
 import { APP_NAME, VERSION_NAME } from './app/identity'
-import { ENTRY_PAGE, pageModuleOf } from './app/registry'
 import { readSettings } from './app/settings'
 import './app/style.css'
 import type { Shell, ShellOptions } from './platform/shell'
@@ -42,13 +41,6 @@ function inShell(): boolean {
 }
 
 async function start() {
-  // The entry page's chunk (linked from index.html) is readied while the platform is set up, and the
-  // app is mounted once it is there: the first frame after the splash draws the entry page, not an
-  // empty frame waiting for it. A failed fetch is the page stack's to report when it opens the page.
-  const entryPage = Promise.resolve(pageModuleOf(ENTRY_PAGE)).then(
-    () => undefined,
-    () => undefined,
-  )
   const native = inShell()
   const settings = readSettings(
     import.meta.env,
@@ -76,10 +68,11 @@ async function start() {
   const app = bootApp(shell.platform, settings, { onNavigate: () => backButton.guard(), overlays })
   shell.onForeground(app.hooks.onShow, app.hooks.onHide)
   window.addEventListener('online', () => app.hooks.onOnline())
-  await entryPage
+  // The entry page comes with this chunk: it is opened before the frame is mounted, so the first
+  // render draws it (the splash is replaced by the page, not by an empty frame drawn twice).
+  app.consent.start()
   const release = createReleaseState()
   createApp(App, { app, frame, release }).mount('#app')
-  app.consent.start()
   if (!native) app.afterFirstScreen(() => keepForOffline(release, shell.platform.log))
 }
 

@@ -1,5 +1,6 @@
 import type { PageName } from '@/core/pages'
 import type { PageModule } from '@/pages/definePage'
+import entryPage from '@/pages/login/index'
 import type { ModuleLookup } from './stack'
 import { AlertBannerPart, PullRefreshPart, TabBarPart } from './frameParts'
 
@@ -74,11 +75,12 @@ export const PAGE_ROUTES: readonly PageRoute[] = Object.entries(ROUTES).map(([pa
 
 // Built pages are found by their folder: src/pages/<area>/<leaf>/index.ts. Each one is its own
 // chunk, fetched the first time it is opened (or preloaded), so the first screen carries no page but
-// its own and adding a page adds nothing to it.
-const built = import.meta.glob<{ default: PageModule }>('../pages/*/*/index.ts')
+// its own and adding a page adds nothing to it. The entry page comes with the frame: the first screen
+// is drawn in the turn that starts the app, with no fetch or wait between them.
+const built = import.meta.glob<{ default: PageModule }>(['../pages/*/*/index.ts', '!../pages/login/index/index.ts'])
 
 /** Page modules fetched so far, or on their way. */
-const fetched = new Map<string, ModuleLookup>()
+const fetched = new Map<string, ModuleLookup>([[ENTRY_PAGE, entryPage]])
 
 export function routeOf(path: string): PageRoute | undefined {
   return PAGE_ROUTES.find((route) => route.path === path)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiPaths } from '@/core/paths'
 import { createTestContext, flush } from '@/core/testing'
+import { FAKE_FRAME_MS } from '@/platform/fake'
 import { createLaunchPage } from './model'
 
 function open(options: { token?: string; shopReply?: unknown; versionReply?: unknown } = {}) {
@@ -14,7 +15,8 @@ function open(options: { token?: string; shopReply?: unknown; versionReply?: unk
 
 describe('entry page', () => {
   it('should check the stored token without a version call', async () => {
-    const { http } = open({ token: 'tk' })
+    const { http, clock } = open({ token: 'tk' })
+    clock.advance(FAKE_FRAME_MS)
     await flush()
     expect(http.requests.map((r) => [r.method, r.path, r.headers.token])).toEqual([['GET', ApiPaths.shopInfo, 'tk']])
   })
@@ -54,9 +56,13 @@ describe('entry page', () => {
     expect(ui.toasts).toEqual([])
   })
 
-  it('should run the update check when no token is stored', async () => {
+  it('should run the update check once the page is drawn when no token is stored', async () => {
     const offer = { code: 1, msg: '', data: { is_upgrade: 1, upgrade_version: '1.0.12', upgrade_url: 'https://dl.test', desc: 'a\nb\nc' } }
-    const { http, page } = open({ token: '', versionReply: offer })
+    const { http, page, clock } = open({ token: '', versionReply: offer })
+    await flush()
+    expect(page.state.checking).toBe(false)
+    expect(http.requests).toEqual([])
+    clock.advance(FAKE_FRAME_MS)
     await flush()
     expect(http.requests.map((r) => r.path)).toEqual([ApiPaths.getVersion])
     expect(page.update.state.updateOpen).toBe(true)

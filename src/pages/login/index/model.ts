@@ -44,7 +44,9 @@ export function createLaunchPage(ctx: PageContext) {
     onLoad() {
       const token = storedToken(ctx.session)
       if (token) void checkToken(token)
-      else void update.check()
+      // The version check is no part of the first screen (its prompt comes later in any case): it
+      // asks once the page has been drawn, so its request is not made while the page is built.
+      else ctx.clock.afterFrame(() => void update.check())
     },
     /** The board could not be loaded: the merchant stays here, with the page drawn. */
     onStay() {

@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createFakeClock, createFakeLogger, createFakeStorage } from '@/platform/fake'
 import { createPrintRecords, PRINT_KEPT_MS } from './printRecords'
@@ -38,6 +39,19 @@ describe('print records', () => {
     const again = t.open()
     expect(again.get('NEW')?.count).toBe(1)
     expect(t.storage.get('records')).not.toContain('OLD')
+  })
+
+  it('should tell what reads the records of a whole list when any order is printed', () => {
+    const t = setup()
+    // What "N 单未打印" does: reads every order of the list.
+    const unprinted = computed(() => ['A1', 'B2', 'C3'].filter((no) => t.records.get(no) === null))
+    expect(unprinted.value).toEqual(['A1', 'B2', 'C3'])
+    t.records.add('B2')
+    expect(unprinted.value).toEqual(['A1', 'C3'])
+    t.records.add('B2')
+    t.records.add('D4')
+    expect(unprinted.value).toEqual(['A1', 'C3'])
+    expect(t.records.get('B2')?.count).toBe(2)
   })
 
   it('should start counting afresh once a record has run out', () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { shallowRef } from 'vue'
 import type { Clock, KeyValueStorage, Logger } from '@/platform/types'
 import { obj, storedObject } from './read'
 
@@ -44,8 +44,11 @@ export function createPrintRecords(storage: KeyValueStorage, clock: Clock, log: 
   } catch (error) {
     log.warn(`print records not read (${error instanceof Error ? error.name : typeof error})`)
   }
-  // A map rather than an object: order numbers come from the backend and are only ever keys.
-  const records = reactive(readStored(raw))
+  // A map rather than an object: order numbers come from the backend and are only ever keys. A
+  // reader follows one count of the changes, not each order number it asked for: "N 单未打印" reads
+  // every order of a list of thousands at once.
+  const records = readStored(raw)
+  const changes = shallowRef(0)
   const fresh = (record: PrintRecord | undefined) =>
     record !== undefined && clock.now() - record.last < PRINT_KEPT_MS
 
@@ -56,6 +59,7 @@ export function createPrintRecords(storage: KeyValueStorage, clock: Clock, log: 
       .sort(([, a], [, b]) => b.last - a.last)
     const dropped = [...records.keys()].filter((no) => !fresh(records.get(no)))
     for (const no of [...dropped, ...kept.slice(MAX_RECORDS).map(([no]) => no)]) records.delete(no)
+    changes.value++
     try {
       storage.set(STORAGE_KEY, JSON.stringify(Object.fromEntries(kept.slice(0, MAX_RECORDS))))
     } catch (error) {
@@ -68,6 +72,7 @@ export function createPrintRecords(storage: KeyValueStorage, clock: Clock, log: 
   if ([...records.values()].some((record) => !fresh(record))) save()
 
   function get(outTradeNo: string): PrintRecord | null {
+    void changes.value
     const record = records.get(outTradeNo)
     return fresh(record) ? record! : null
   }

@@ -48,8 +48,8 @@ export function createBoardClock<T>(ctx: PageContext, options: BoardClockOptions
   /** What each entry read, and at which reading. */
   let values: Array<T | undefined> = []
   let readAt: number[] = []
-  /** The latest due time of the list (what settles last). */
-  let last = -Infinity
+  /** The latest due time of the list (what settles last), once a turn has asked. */
+  let last: number | undefined
   let timer: number | undefined
   /** The clock's reading the texts are worked out for (ms). */
   let reading = 0
@@ -85,8 +85,13 @@ export function createBoardClock<T>(ctx: PageContext, options: BoardClockOptions
     schedule()
   }
 
+  // The due times of a long list may be worked out only as asked (a lazy list): read them all
+  // only for a clock that settles, and only once its first turn comes.
+  const latestDue = () =>
+    (last ??= dues.reduce<number>((latest, due) => (due !== null && due > latest ? due : latest), -Infinity))
+
   function turn() {
-    if (options.settled?.(last, reading)) stop()
+    if (options.settled?.(latestDue(), reading)) stop()
     else refresh()
   }
 
@@ -119,7 +124,7 @@ export function createBoardClock<T>(ctx: PageContext, options: BoardClockOptions
       dues = markRaw(times)
       values = []
       readAt = []
-      last = times.reduce<number>((latest, due) => (due !== null && due > latest ? due : latest), -Infinity)
+      last = undefined
       reading = readingNow()
       state.version++
       if (following()) schedule()

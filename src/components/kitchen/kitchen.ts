@@ -9,6 +9,7 @@ import { int, obj, text } from '@/core/read'
 import type { ReceiptPrinting } from '@/components/printing/model'
 import { unprintedOrders, type Printable } from '@/components/printing/unprinted'
 import { promisedAt } from '@/components/timeLeft/rule'
+import { lazyList } from '@/components/windowed/lazyList'
 import { byTimeLeft, createTimeLeftTicker, type TimeLeftTicker } from '@/components/timeLeft/ticker'
 
 /** The merchant's switches this unit follows (kept on the device). */
@@ -28,19 +29,16 @@ export interface CardKitchen {
   printed(outTradeNo: string): PrintRecord | null
 }
 
-/** What is read of each order of a list, once, when the list is shown. */
-interface Entry extends Printable {
-  promised: number | null
+/** What "N 单未打印" reads of each order of a list, once, when the list is shown. */
+function readPrintable(element: unknown): Printable {
+  const o = obj(element)
+  return { out_trade_no: text(o.out_trade_no), receiving: int(o.receiving), status: int(o.status) }
 }
 
-function readEntry(element: unknown): Entry {
+/** The order's promised time (unix seconds), null when it names no clock time. */
+function promisedOf(element: unknown): number | null {
   const o = obj(element)
-  return {
-    out_trade_no: text(o.out_trade_no),
-    receiving: int(o.receiving),
-    status: int(o.status),
-    promised: promisedAt(text(o.gettime_text), int(o.createtime)),
-  }
+  return promisedAt(text(o.gettime_text), int(o.createtime))
 }
 
 export function createKitchen(
@@ -49,8 +47,8 @@ export function createKitchen(
 ) {
   const ticker = createTimeLeftTicker(ctx)
   const state = reactive({
-    /** The orders of the list shown, as far as this unit reads them. */
-    entries: markRaw([]) as Entry[],
+    /** The orders of the list shown, as far as "N 单未打印" reads them. */
+    entries: markRaw([]) as Printable[],
   })
 
   const unprinted = computed(() =>
@@ -73,14 +71,14 @@ export function createKitchen(
     printUnprinted: () => options.printing.printAll(unprinted.value),
     /** The elements of a list reply in order of time left (orders without a clock time last). */
     byTimeLeft(elements: readonly unknown[]): unknown[] {
-      const times = elements.map((e) => readEntry(e).promised)
-      return byTimeLeft(times).map((i) => elements[i])
+      return byTimeLeft(elements.map(promisedOf)).map((i) => elements[i])
     },
     /** A list is shown: its orders, in the order drawn. */
     follow(elements: readonly unknown[]) {
-      const entries = elements.map(readEntry)
-      state.entries = markRaw(entries)
-      ticker.follow(entries.map((e) => e.promised))
+      state.entries = markRaw(elements.map(readPrintable))
+      // Worked out as the time-left lines ask, so only for the cards drawn: a list of thousands
+      // comes on screen without reading every order's time first.
+      ticker.follow(lazyList(elements.length, (i) => promisedOf(elements[i])))
     },
     /** The page is hidden: no timer runs for it. */
     pause: () => ticker.stop(),

@@ -5,13 +5,16 @@
 //   - frame times while jumping one screen at a time to the end of the list (the scroll area's own
 //     height a step, two frames after each): the median, p95 and longest frame (rAF to rAF);
 //   - what the page holds at the end: items drawn, DOM nodes and JS heap after a collection.
-// It measures and prints; it asserts nothing. `npx tsx bench/long-lists.ts [--sizes 50,500] [--only board,reviews]`
-// (after `npm run build:sandbox`).
+// It measures and prints; it asserts nothing. `npx tsx bench/long-lists.ts [--sizes 50,500] [--only board,reviews]
+// [--dist other/dist] [--trace] [--idle 10]` (after `npm run build:sandbox`; `--dist` measures another build, say
+// main's, to compare; `--trace` prints what filled the longest tasks of each walk; `--idle S` first leaves the list
+// untouched for S seconds and prints what the page did meanwhile: tasks, script, layouts, frames and timers).
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import type { Page, Route } from 'playwright-core'
+import type { CDPSession, Page, Route } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { launchBrowser, openPhone } from '../tests/e2e/browser'
+import { formatTask, longTasks, startTrace } from './frameTrace'
 import { storedSession } from './session'
 
 const CPU_SLOWDOWN = 4
@@ -161,7 +164,9 @@ async function measure(base: string, session: Record<string, unknown>, list: Lis
     await page.waitForSelector('[data-page="pages/takeout/index"]')
     await page.evaluate((open) => {
       const root = document.querySelector('#app') as unknown as {
-        __vue_app__: { _props: { app: { stack: { navigateTo(url: string): void; switchTab(url: string): void } } } }
+        __vue_app__: {
+          _props: { app: { stack: { navigateTo(url: string): void; switchTab(url: string): void } } }
+        }
       }
       const stack = root.__vue_app__._props.app.stack
       if (open.switchTab) stack.switchTab(open.switchTab)
@@ -172,17 +177,53 @@ async function measure(base: string, session: Record<string, unknown>, list: Lis
     if (answered === 0) throw new Error(`${list.name}: the list request was not answered`)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const idle = idleSeconds ? await idleCost(page, cdp, idleSeconds) : undefined
+    const stopTrace = tracing ? await startTrace(cdp) : undefined
     const { frames, steps } = (await page.evaluate(walk)) as { frames: number[]; steps: number }
+    const tasks = stopTrace ? longTasks(await stopTrace()).map(formatTask) : []
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
     const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
     const drawn = await host.locator(list.item).count()
     await context.close()
-    return { frames, steps, heapMb: heap.usedSize / 1048576, nodes: dom.nodes, drawn }
+    return { frames, steps, heapMb: heap.usedSize / 1048576, nodes: dom.nodes, drawn, tasks, idle }
   } finally {
     await browser.close()
   }
+}
+
+const tracing = process.argv.includes('--trace')
+const idleSeconds = Number(option('idle') ?? 0)
+
+/** What the page does in `seconds` untouched: the change of Chromium's counters, and frames and timers fired. */
+async function idleCost(page: Page, cdp: CDPSession, seconds: number) {
+  await cdp.send('Performance.enable')
+  const metrics = async () =>
+    Object.fromEntries(
+      (
+        (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+      ).metrics.map((m) => [m.name, m.value]),
+    )
+  // Settled first: the list drawn, its first run measured, late pictures in.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const before = await metrics()
+  const stop = await startTrace(cdp)
+  // The bench's own wait, outside the page: nothing of it runs on the page's thread.
+  await new Promise((r) => setTimeout(r, seconds * 1000))
+  const events = await stop()
+  const after = await metrics()
+  await cdp.send('Performance.disable')
+  const fired = (name: string) => events.filter((e) => e.name === name).length
+  const delta = (name: string) => (after[name] ?? 0) - (before[name] ?? 0)
+  return [
+    `tasks ${(delta('TaskDuration') * 1000).toFixed(1)} ms`,
+    `script ${(delta('ScriptDuration') * 1000).toFixed(1)} ms`,
+    `layouts ${delta('LayoutCount')}`,
+    `style recalcs ${delta('RecalcStyleCount')}`,
+    `frames fired ${fired('FireAnimationFrame')}`,
+    `timers fired ${fired('TimerFire')}`,
+  ].join(', ')
 }
 
 function option(name: string): string | undefined {
@@ -191,13 +232,17 @@ function option(name: string): string | undefined {
 }
 
 async function main() {
-  const dist = path.resolve('dist')
-  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:sandbox` first')
+  const dist = path.resolve(option('dist') ?? 'dist')
+  if (!existsSync(path.join(dist, 'index.html')))
+    throw new Error('dist/ is missing: run `npm run build:sandbox` first')
   const sizes = (option('sizes') ?? '50,500,5000').split(',').map(Number)
   const only = option('only')?.split(',')
   const server = await buildSandbox({ distDir: dist, logger: false })
   const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
-  const rows: string[][] = [['list', 'items', 'steps', 'frame median', 'p95', 'longest', 'drawn at end', 'nodes', 'heap']]
+  const rows: string[][] = [
+    ['list', 'items', 'steps', 'frame median', 'p95', 'longest', 'drawn at end', 'nodes', 'heap'],
+  ]
+  const notes: string[] = []
   try {
     const session = await storedSession(base)
     for (const list of LISTS.filter((l) => !only || only.some((o) => l.name.includes(o)))) {
@@ -215,8 +260,20 @@ async function main() {
             String(r.nodes),
             `${r.heapMb.toFixed(1)} MB`,
           ])
+          if (r.idle) notes.push(`${list.name} ${count}, idle ${idleSeconds} s: ${r.idle}`)
+          for (const task of r.tasks) notes.push(`${list.name} ${count}, long task ${task}`)
         } catch (error) {
-          rows.push([list.name, String(count), 'failed', String(error instanceof Error ? error.message : error).slice(0, 60), '', '', '', '', ''])
+          rows.push([
+            list.name,
+            String(count),
+            'failed',
+            String(error instanceof Error ? error.message : error).slice(0, 60),
+            '',
+            '',
+            '',
+            '',
+            '',
+          ])
         }
         console.error(`done: ${list.name} ${count}`)
       }
@@ -224,12 +281,17 @@ async function main() {
   } finally {
     await server.close()
   }
-  console.log(`\nLong lists, jumping one screen at a time to the end, CPU ${CPU_SLOWDOWN}× slower (frames rAF to rAF)\n`)
+  console.log(
+    `\nLong lists, jumping one screen at a time to the end, CPU ${CPU_SLOWDOWN}× slower (frames rAF to rAF)\n`,
+  )
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)))
   for (const [n, row] of rows.entries()) {
-    console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '))
+    console.log(
+      row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '),
+    )
     if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   }
+  if (notes.length) console.log(`\n${notes.join('\n')}`)
 }
 
 main().catch((error) => {

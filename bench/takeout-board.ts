@@ -1,327 +1,323 @@
-// Takeout board benchmark: opens the built app in headless Chromium (Pixel 7 emulation, CPU slowed
-// 4× through CDP) against the sandbox, answers the order list with a scripted reply of 3 000
-// orders, and prints, beside plain reference pages measured in the same run:
-//   - reply to painted: from the moment the list request leaves (a filter switch) to the first
-//     frame painted after the app has taken the reply, transfer and parsing included; beside a
-//     plain page that fetches and parses the same reply and draws only the first screen;
-//   - the JS heap (after a collection) once the first screen is drawn, and after scrolling the
-//     board to the end of its list; beside a plain page that holds the same orders as drawn cards.
-// It measures and prints; it asserts nothing. Run with `npm run bench` (builds first).
+// Takeout board benchmark: the shared performance harness's board figure, taken on this checkout's
+// sandbox build (`dist/`) without building it again, so that it prints the figures that count.
+// It reads what it compares with from the harness at run time (`../shared/perf`, or PERF_HARNESS;
+// nothing of it is copied here): the generated orders (`lib/orders.mjs`), the scripted backend and
+// its gzip front (`lib/serve.mjs`), the in-page timing (`lib/probe.mjs`) and the reference board
+// (`reference/board.html`, every card drawn; `?floor=1` the floor: the same fetch and `JSON.parse`
+// of the whole reply, then one screen of plain cards).
+//
+// As the harness does, in headless Chromium on its phone screen with the CPU 4× slower: log in
+// through the UI (consent, SMS code), tap "待出餐" (an empty list), then "进行中", whose
+// `getOrdersList` reply carries N orders; the time runs from that request reaching the backend
+// to the first card's head "#100001" shown in the viewport and painted. The app, the reference
+// and the floor take turns, run after run, so that the machine's load weighs on all alike. Then,
+// at the largest size, the JS heap after scrolling the board to the end of its list beside the
+// reference with every card drawn.
+//
+//   npx tsx bench/takeout-board.ts [--sizes 200,1000,2000,3000] [--runs 5] [--no-memory]
+//
+// It measures and prints; it asserts nothing. `npm run bench` builds `dist/` first.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import type { CDPSession, Page } from 'playwright-core'
-import { buildSandbox } from '../sandbox/app'
-import { launchBrowser, openPhone } from '../tests/e2e/browser'
-import { storedSession } from './session'
+import { pathToFileURL } from 'node:url'
+import { parseArgs } from 'node:util'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { launchBrowser } from '../tests/e2e/browser'
 
-const ORDERS = 3000
-const ROUNDS = 9
+const { values: args } = parseArgs({
+  options: {
+    sizes: { type: 'string', default: '200,3000' },
+    runs: { type: 'string', default: '5' },
+    'no-memory': { type: 'boolean', default: false },
+  },
+})
+const SIZES = args.sizes.split(',').map(Number)
+const RUNS = Number(args.runs)
 const CPU_SLOWDOWN = 4
-
-const customers = [
-  {
-    name: '张伟',
-    sex: 0,
-    mobile: '13911112222',
-    address: '杭州市西湖区教工路 18 号世贸丽晶城欧美中心',
-    door_number: 'C 区 1701',
-  },
-  {
-    name: '李娜',
-    sex: 1,
-    mobile: '13722223333',
-    address: '杭州市西湖区文三路 90 号东部软件园',
-    door_number: '3 号楼 502 室',
-  },
-  {
-    name: '王芳',
-    sex: 1,
-    mobile: '18633334444',
-    address: '杭州市拱墅区湖墅南路 28 号',
-    door_number: '2 单元 1203',
-  },
-]
-const goods = [
-  { title: '招牌红烧肉饭', spec: '微辣', price: '28.00' },
-  { title: '冰镇酸梅汤', spec: '去冰', price: '6.00' },
-  { title: '秘制黑椒牛柳意面配溏心蛋', spec: '大份（加芝士、加培根）', price: '36.00' },
-  { title: '手工葱油拌面', spec: '', price: '15.00' },
-]
-
-/** A busy day's list: delivery and self-take, some with remark, courier and long goods specs (规格). */
-function orders(count: number, version = 0) {
-  const start = 1766448000
-  return Array.from({ length: count }, (_, i) => {
-    const c = customers[i % customers.length]
-    const selfTake = i % 4 === 1
-    const lines = Array.from({ length: 1 + (i % 3) }, (_, j) => ({
-      ...goods[(i + j) % goods.length],
-      number: 1 + ((i + j) % 2),
-    }))
-    return {
-      number_id: 100000 + i,
-      out_trade_no: `2026122312${String(i).padStart(8, '0')}`,
-      type: selfTake ? 1 : 2,
-      status: 1,
-      receiving: start + i * 20 + 30,
-      have_made: i < version ? start + i * 20 + 600 : 0,
-      have_received: 0,
-      createtime: start + i * 20,
-      gettime_text: `${10 + (i % 10)}:${String(i % 60).padStart(2, '0')}`,
-      carrier_time: !selfTake && i % 2 === 0 ? start + i * 20 + 120 : 0,
-      carrier_driver_name: '孙建国',
-      carrier_driver_phone: '13600001111',
-      order_carrier_text: '骑手已接单',
-      order_status_text: selfTake ? '待取餐' : '待出餐',
-      remark: i % 3 === 0 ? '不要放辣，多给两双筷子' : '',
-      order_cancel_other_reason: '',
-      order_information: c,
-      order_product: lines,
-      packing_charge: '2.00',
-      delivery_price: selfTake ? '0.00' : '4.00',
-      order_price: '40.00',
-      discount_price: '0.00',
-      total_price: '46.00',
-      deduction: '2.30',
-      shop_price: '43.70',
-    }
-  })
+const LIST = 'POST /api/brisel.Order/getOrdersList'
+// The harness's phone.
+const PHONE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  serviceWorkers: 'block' as const,
 }
 
-// Runs in every page before its scripts: notes when a list request leaves and when the frame
-// after its reply has been painted (the page's handling of the body runs in tasks and microtasks
-// right after the body is read; the timer after the next animation frame runs once it is painted).
+const harness = path.resolve(process.env.PERF_HARNESS ?? '../shared/perf')
+if (!existsSync(path.join(harness, 'lib', 'orders.mjs')) || !existsSync(path.join(harness, 'reference', 'board.html'))) {
+  console.error(
+    `takeout-board: the performance harness is not at ${harness} (its generated orders and reference board are read from there); name it with PERF_HARNESS`,
+  )
+  process.exit(1)
+}
+const fromHarness = (file: string) => import(pathToFileURL(path.join(harness, file)).href)
+const { makeOrders, FIRST_ID } = await fromHarness('lib/orders.mjs')
+const { ok, listData, reply } = await fromHarness('lib/mock-server.js')
+const { serveSite } = await fromHarness('lib/serve.mjs')
+const { installProbe } = await fromHarness('lib/probe.mjs')
+
+/** What this bench uses of a site the harness serves (its mock backend behind a gzip front). */
+interface Site {
+  url: string
+  mock: {
+    reset(): void
+    on(route: string, handler: (req: { body?: Record<string, unknown> }) => unknown): void
+    waitFor(route: string, options?: { timeout?: number; where?: (req: { body?: Record<string, unknown> }) => boolean }): Promise<unknown>
+  }
+  close(): Promise<void>
+}
+interface Target {
+  name: 'app' | 'reference' | 'floor'
+  site: Site
+  toBoard(page: Page, site: Site): Promise<void>
+}
+
+const ORDERS: unknown[] = makeOrders(Math.max(...SIZES))
+const bodies = new Map<number, string>()
+/** The list reply with the first `n` orders, as the harness sends it. */
+function listBody(n: number): string {
+  let body = bodies.get(n)
+  if (body === undefined) {
+    const list = ORDERS.slice(0, n) as Array<{ receiving: number; status: number }>
+    const two = list.filter((o) => o.receiving === 0 && o.status === 1).length
+    body = JSON.stringify(ok(listData(list, { one: n, two })))
+    bodies.set(n, body)
+  }
+  return body
+}
+const listReply = (n: number) => reply.raw(listBody(n), { contentType: 'application/json; charset=utf-8' })
+
+const epochNow = () => performance.timeOrigin + performance.now()
+const byText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first()
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first()
+const centre = (b: { x: number; y: number; width: number; height: number }): [number, number] => [
+  b.x + b.width / 2,
+  b.y + b.height / 2,
+]
+
+/** Two frames and a pause: the page has drawn what it was doing. */
+const settle = (page: Page, ms = 300) =>
+  page.evaluate((t) => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, t)))), ms)
+
+/** The app as a merchant starts it: consent, SMS-code login, the board with its first list asked for. */
+async function appToBoard(page: Page, site: Site) {
+  await page.goto(`${site.url}/`)
+  await byText(page, '同意并接受').or(byText(page, '登录')).first().waitFor()
+  if (await byText(page, '同意并接受').isVisible()) await byText(page, '同意并接受').click()
+  await byText(page, '登录').click()
+  await byText(page, '手机号登录').waitFor()
+  await field(page, '请输入手机号').fill('13812345678')
+  await field(page, '请输入验证码').fill('123456')
+  await page.getByRole('checkbox').filter({ visible: true }).first().click()
+  await byText(page, '确定').click()
+  await byText(page, '待处理').waitFor()
+  if (!(await site.mock.waitFor(LIST, { timeout: 10000 }))) throw new Error('the board sent no getOrdersList')
+}
+
+async function referenceToBoard(page: Page, site: Site, query = '') {
+  await page.goto(`${site.url}/board.html${query}`)
+  await byText(page, '待处理').waitFor()
+  if (!(await site.mock.waitFor(LIST, { timeout: 10000 }))) throw new Error('the reference sent no getOrdersList')
+}
+
+/** Where to tap a filter tab (its label may carry a count). */
+async function filterTab(page: Page, name: string) {
+  const tab = page.getByText(new RegExp(`^\\s*${name}\\s*\\d*\\s*$`)).filter({ visible: true }).first()
+  await tab.waitFor()
+  const box = await tab.boundingBox()
+  if (!box) throw new Error(`filter tab "${name}" has no box`)
+  return box
+}
+
+/** The page's clock minus this process's (epoch ms), from the quickest of five round trips. */
+async function clockOffset(page: Page) {
+  let best = { rtt: Infinity, offset: 0 }
+  for (let i = 0; i < 5; i++) {
+    const a = epochNow()
+    const p = await page.evaluate(() => performance.timeOrigin + performance.now())
+    const b = epochNow()
+    if (b - a < best.rtt) best = { rtt: b - a, offset: p - (a + b) / 2 }
+  }
+  return best.offset
+}
+
+async function collectGarbage(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage')
+}
+
+type Perf = { untilShown(spec: object): Promise<{ found: number; painted: number }>; shown(spec: object): boolean }
+type ProbedWindow = Window & { __perf: Perf; __perfWait: Promise<{ found: number; painted: number }> }
+
+/** One run of the board figure: ms from the 进行中 request reaching the backend to the first card painted. */
+async function boardRun(browser: Browser, target: Target, n: number): Promise<number> {
+  const { site } = target
+  site.mock.reset()
+  let armed = false
+  let arrival = 0
+  site.mock.on(LIST, (req) => {
+    if (!armed || Number(req.body?.status) !== 1) return ok(listData())
+    armed = false
+    arrival = epochNow()
+    return listReply(n)
+  })
+  const context = await browser.newContext(PHONE)
+  try {
+    context.setDefaultTimeout(15000)
+    await context.addInitScript(installProbe)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await target.toBoard(page, site)
+    await page.mouse.click(...centre(await filterTab(page, '待出餐')))
+    await site.mock.waitFor(LIST, { where: (r) => Number(r.body?.status) === 4 })
+    await settle(page)
+    const box = await filterTab(page, '进行中')
+    const offset = await clockOffset(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await settle(page)
+    await collectGarbage(cdp)
+    await page.evaluate((id) => {
+      const w = window as unknown as ProbedWindow
+      w.__perfWait = w.__perf.untilShown({ head: id, stopAt: id + 1, viewport: true })
+    }, FIRST_ID)
+    armed = true
+    await page.mouse.click(...centre(box))
+    const { painted } = await page.evaluate(() => (window as unknown as ProbedWindow).__perfWait)
+    const origin = await page.evaluate(() => performance.timeOrigin)
+    return origin + painted - offset - arrival
+  } finally {
+    await context.close()
+  }
+}
+
+// Scrolls the tallest scroll area (found from the layout, as the harness does) by 800 px a step,
+// less than a screen, two frames and 30 ms apart, until its end has stood still for a second.
 // (Kept as text: the page gets it verbatim, without the helpers a TypeScript loader would add.)
-const instrument = `
-(() => {
-  const bench = { sentAt: 0, paintedAt: 0, waiting: false }
-  window.__bench = bench
-  const afterPaint = (done) => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0)
-  const original = window.fetch.bind(window)
-  window.fetch = async (input, init) => {
-    const listed = String(input).includes('getOrdersList')
-    if (listed) {
-      bench.sentAt = performance.now()
-      bench.paintedAt = 0
-      bench.waiting = true
+const SCROLL_TO_END = `(async () => {
+  const doc = document.scrollingElement
+  const scrolls = (e) => e === doc || /^(auto|scroll|overlay)$/.test(getComputedStyle(e).overflowY)
+  const area = [doc, ...document.querySelectorAll('*')]
+    .filter((e) => e.scrollHeight > e.clientHeight + 1 && scrolls(e))
+    .sort((a, b) => b.scrollHeight - a.scrollHeight)[0]
+  const frames = (ms) => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, ms))))
+  for (let still = 0; still < 4; ) {
+    const height = area.scrollHeight
+    if (area.scrollTop + area.clientHeight < height - 1) {
+      area.scrollBy({ top: 800, behavior: 'instant' })
+      still = 0
+      await frames(30)
+    } else {
+      await frames(250)
+      still = area.scrollHeight > height ? 0 : still + 1
     }
-    const response = await original(input, init)
-    if (listed) {
-      const read = response.text.bind(response)
-      response.text = async () => {
-        const body = await read()
-        afterPaint(() => {
-          bench.paintedAt = performance.now()
-          bench.waiting = false
-        })
-        return body
+  }
+})()`
+
+/** The used JS heap (MB) once the board shows `n` orders and has been scrolled to the end of them. */
+async function heapAfterScrolling(browser: Browser, target: Target, n: number): Promise<number> {
+  const { site } = target
+  site.mock.reset()
+  site.mock.on(LIST, (req) => (Number(req.body?.status) === 1 ? listReply(n) : ok(listData())))
+  const context = await browser.newContext(PHONE)
+  try {
+    await context.addInitScript(installProbe)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await target.toBoard(page, site)
+    await page.evaluate(
+      (id) => (window as unknown as ProbedWindow).__perf.untilShown({ head: id, stopAt: id + 1, viewport: true }),
+      FIRST_ID,
+    )
+    await page.evaluate(SCROLL_TO_END)
+    await settle(page, 1000)
+    const last = await page.evaluate(
+      (id) => (window as unknown as ProbedWindow).__perf.shown({ head: id, viewport: true }),
+      FIRST_ID + n - 1,
+    )
+    if (!last) throw new Error(`${target.name}: the last card is not shown at the end of the list`)
+    await collectGarbage(cdp)
+    await collectGarbage(cdp)
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    return usedSize / 2 ** 20
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (values: number[]) => {
+  const v = values.filter(Number.isFinite).sort((a, b) => a - b)
+  const m = v.length >> 1
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2
+}
+const ms = (value: number) => `${value.toFixed(0)} ms`
+
+/** Runs `measure` over the targets in turn, `runs` times; a failed run is reported and left out. */
+async function alternate<T extends Target>(targets: T[], runs: number, measure: (t: T) => Promise<number>) {
+  const results = new Map<string, number[]>(targets.map((t) => [t.name, []]))
+  for (let i = 0; i < runs; i++)
+    for (const target of targets) {
+      try {
+        results.get(target.name)!.push(await measure(target))
+      } catch (error) {
+        console.error(`  ${target.name} run ${i + 1}: ${(error as Error).message.split('\n')[0]}`)
       }
     }
-    return response
+  return (name: string) => median(results.get(name)!)
+}
+
+/** Starts a harness site on a free pair of ports (front, and its mock on the next one). */
+async function serveOnFreePorts(dist: string): Promise<Site> {
+  for (let attempt = 0; ; attempt++) {
+    const port = 20000 + 2 * Math.floor(Math.random() * 10000)
+    try {
+      return (await serveSite({ port, dist })) as Site
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 20) throw error
+    }
   }
-})()
-`
-
-// The plain reference page: no framework, the same request and reply, cards as bare elements.
-// "first" draws the first screen only; "all" draws a card for every order (the heap reference).
-const plainPage = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<style>
-body{margin:0;font:14px sans-serif;background:#f5f6f8}
-.card{margin:0 12px 12px;padding:0 14px;background:#fff;border-radius:12px}
-.row{display:flex;justify-content:space-between;padding:10px 0;border-top:1px solid #f2f2f2}
-button{height:32px;padding:0 16px;border-radius:16px;border:1px solid #00befa;background:#fff}
-</style></head>
-<body><button id="load" type="button">load</button><div id="list"></div>
-<script>
-const FIRST_SCREEN = 6
-function card(o) {
-  const el = document.createElement('div')
-  el.className = 'card'
-  const c = o.order_information || {}
-  const rows = [
-    ['#' + o.number_id + ' ' + o.gettime_text, o.order_status_text],
-    ['单号 ' + o.out_trade_no, ''],
-    [(c.name || '').slice(0, 1) + ' ' + (c.sex === 0 ? '先生' : '女士'), '手机尾号 ' + String(c.mobile || '').slice(-4)],
-    [c.address + ' ' + c.door_number, ''],
-    ['共' + o.order_product.length + '件商品', '总计收益￥' + o.shop_price],
-  ]
-  if (o.remark) rows.push(['备注', o.remark])
-  for (const [left, right] of rows) {
-    const row = document.createElement('div')
-    row.className = 'row'
-    const a = document.createElement('span')
-    a.textContent = left
-    const b = document.createElement('span')
-    b.textContent = right
-    row.append(a, b)
-    el.append(row)
-  }
-  const button = document.createElement('button')
-  button.textContent = '出餐完成'
-  button.addEventListener('click', () => button.blur())
-  el.append(button)
-  return el
-}
-window.__orders = []
-document.getElementById('load').addEventListener('click', async () => {
-  const draw = new URLSearchParams(location.search).get('draw')
-  const response = await fetch('/api/brisel.Order/getOrdersList', { method: 'POST', body: '{"type":2,"status":4}' })
-  const reply = JSON.parse(await response.text())
-  const orders = reply.data.list
-  window.__orders = orders
-  const list = document.getElementById('list')
-  list.replaceChildren(...orders.slice(0, draw === 'all' ? orders.length : FIRST_SCREEN).map(card))
-})
-</script></body></html>`
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const ms = (value: number) => `${value.toFixed(1)} ms`
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`
-
-type Bench = { sentAt: number; paintedAt: number; waiting: boolean }
-
-async function waitPainted(page: Page): Promise<number> {
-  await page.waitForFunction(() => {
-    const b = (window as unknown as { __bench: Bench }).__bench
-    return !b.waiting && b.paintedAt > 0
-  })
-  const b = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench)
-  return b.paintedAt - b.sentAt
-}
-
-interface Metrics {
-  heap: number
-  nodes: number
-  listeners: number
-}
-
-async function metrics(cdp: CDPSession): Promise<Metrics> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics: list } = await cdp.send('Performance.getMetrics')
-  const value = (name: string) => list.find((m) => m.name === name)?.value ?? 0
-  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes'), listeners: value('JSEventListeners') }
-}
-
-async function slowCpu(cdp: CDPSession) {
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-}
-
-/** Answers the list request of `page` with the whole day's list (one body, built once). */
-async function answerList(page: Page, body: string) {
-  await page.route('**/api/brisel.Order/getOrdersList', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  )
 }
 
 async function main() {
-  const distDir = path.resolve('dist')
-  if (!existsSync(path.join(distDir, 'index.html')))
-    throw new Error('dist/ is missing: run `npm run build:sandbox` first')
-  const server = await buildSandbox({ distDir, logger: false })
-  const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
+  const dist = path.resolve('dist')
+  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:sandbox` first')
+  const appSite = await serveOnFreePorts(dist)
+  const referenceSite = await serveOnFreePorts(path.join(harness, 'reference'))
   const browser = await launchBrowser()
-  const body = JSON.stringify({
-    code: 1,
-    msg: '',
-    data: { list: orders(ORDERS), one: ORDERS, two: 0, three: 0, four: ORDERS, five: 0 },
-  })
+  const app: Target = { name: 'app', site: appSite, toBoard: appToBoard }
+  const reference: Target = { name: 'reference', site: referenceSite, toBoard: (p, s) => referenceToBoard(p, s) }
+  const floor: Target = { name: 'floor', site: referenceSite, toBoard: (p, s) => referenceToBoard(p, s, '?floor=1') }
   try {
-    /** The plain reference page: `first` draws the first screen only, `all` every order. */
-    async function plain(draw: 'first' | 'all') {
-      const phone = await openPhone(browser, 'android', { baseURL: base })
-      await phone.page.addInitScript({ content: instrument })
-      await answerList(phone.page, body)
-      await phone.page.route('**/__bench/plain.html*', (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: plainPage }),
+    console.log(
+      `\nTakeout board (the harness's figure), headless Chromium ${browser.version()}, 412×823 @1.75, CPU ${CPU_SLOWDOWN}× slower`,
+    )
+    console.log(`median of ${RUNS} alternating runs; from the 进行中 request reaching the backend to the first card painted\n`)
+    console.log('orders   app      reference  floor    ÷ reference  ÷ floor')
+    for (const n of SIZES) {
+      const of = await alternate([app, reference, floor], RUNS, (t) => boardRun(browser, t, n))
+      const [a, r, f] = [of('app'), of('reference'), of('floor')]
+      console.log(
+        `${String(n).padEnd(8)} ${ms(a).padEnd(8)} ${ms(r).padEnd(10)} ${ms(f).padEnd(8)} ${(a / r).toFixed(2).padEnd(12)} ${(a / f).toFixed(2)}`,
       )
-      const cdp = await phone.context.newCDPSession(phone.page)
-      await phone.page.goto(`/__bench/plain.html?draw=${draw}`)
-      await slowCpu(cdp)
-      return { ...phone, cdp }
     }
-
-    // The board: filter switches 待出餐 / 进行中, each answered with the whole list.
-    const session = await storedSession(base)
-    const board = await openPhone(browser, 'android', { baseURL: base, storage: session })
-    await board.page.addInitScript({ content: instrument })
-    await answerList(board.page, body)
-    const boardCdp = await board.context.newCDPSession(board.page)
-    await board.page.goto('/')
-    await waitPainted(board.page)
-    await slowCpu(boardCdp)
-    const host = board.page.locator('[data-page="pages/takeout/index"]')
-    // The plain page, first screen only, in the same run and the same conditions; the rounds of
-    // the two alternate, so that whatever else the machine does weighs on both alike.
-    const first = await plain('first')
-    const boardTimes: number[] = []
-    const plainTimes: number[] = []
-    for (let round = 0; round < ROUNDS; round++) {
-      await host
-        .getByRole('tab')
-        .filter({ hasText: round % 2 === 0 ? '待出餐' : '进行中' })
-        .click()
-      boardTimes.push(await waitPainted(board.page))
-      const count = Number(await host.locator('[data-count]').getAttribute('data-count'))
-      if (count !== ORDERS) throw new Error(`expected ${ORDERS} orders on the board, found ${count}`)
-      await first.page.click('#load')
-      plainTimes.push(await waitPainted(first.page))
+    console.log('goals: at 3000 orders ≤ 0.10 of the reference and ≤ 1.20 of the floor; at 200 ≤ 1.50 of the floor')
+    if (!args['no-memory']) {
+      const n = Math.max(...SIZES)
+      const of = await alternate([app, reference], 1, (t) => heapAfterScrolling(browser, t, n))
+      console.log(
+        `\nJS heap after scrolling ${n} orders to the end: app ${of('app').toFixed(2)} MB, reference (every card drawn) ${of('reference').toFixed(2)} MB, ${(of('app') / of('reference')).toFixed(2)}× (goal ≤ 1.50×)`,
+      )
     }
-    await first.context.close()
-    await board.page.waitForTimeout(300)
-    const firstScreen = await metrics(boardCdp)
-
-    // Scroll to the end the way a merchant would, letting the runs come and go.
-    await boardCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    for (;;) {
-      const atEnd = await host.evaluate((el) => {
-        el.scrollBy(0, 1500)
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
-      })
-      await board.page.waitForTimeout(20)
-      if (atEnd) break
-    }
-    await board.page.waitForTimeout(300)
-    const lastCard = await host.locator('[data-order]').last().getAttribute('data-order')
-    if (lastCard !== String(100000 + ORDERS - 1))
-      throw new Error(`the end of the list is not drawn (${lastCard})`)
-    const scrolled = await metrics(boardCdp)
-    await board.context.close()
-
-    const all = await plain('all')
-    await all.page.click('#load')
-    await waitPainted(all.page)
-    const plainAll = await metrics(all.cdp)
-    await all.context.close()
-
-    const boardMs = median(boardTimes)
-    const plainMs = median(plainTimes)
-    console.log(
-      `\nTakeout board with ${ORDERS} orders, headless Chromium (Pixel 7), CPU ${CPU_SLOWDOWN}× slower`,
-    )
-    console.log(`median of ${ROUNDS} rounds; the clock starts when the list request leaves\n`)
-    console.log(
-      `reply → painted   board ${ms(boardMs)}   plain page, first screen ${ms(plainMs)}   ratio ${ratio(boardMs, plainMs)} (goal ≤ 1.20×)`,
-    )
-    console.log('')
-    const line = (name: string, m: Metrics) =>
-      `${name.padEnd(34)} ${mb(m.heap).padStart(8)}  ${String(m.nodes).padStart(7)} nodes  ${String(m.listeners).padStart(6)} listeners`
-    console.log(line('board, first screen', firstScreen))
-    console.log(line('board, scrolled to the end', scrolled))
-    console.log(line('plain page, every order drawn', plainAll))
-    console.log('')
-    console.log(
-      `heap after scrolling ÷ plain page with every card   ${ratio(scrolled.heap, plainAll.heap)} (goal ≤ 1.50×)`,
-    )
-    console.log(
-      `heap after scrolling ÷ board's first screen         ${ratio(scrolled.heap, firstScreen.heap)} (goal ≤ 1.20×)`,
-    )
     console.log('')
   } finally {
     await browser.close()
-    await server.close()
+    await appSite.close()
+    await referenceSite.close()
   }
 }
 

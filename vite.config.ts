@@ -55,20 +55,27 @@ export default defineConfig({
       input: { app: fileURLToPath(new URL('./index.html', import.meta.url)) },
       output: {
         // The first screen in one file (the page's own script, with the frame and the entry page), the
-        // landing page of a stored login (the takeout board) in one (see the script); the rest split by
-        // Vite's rule, small shared chunks merged into larger ones.
+        // landing page of a stored login (the takeout board) in two: its model, which sends the list
+        // request as soon as it is there, and its view; the alerts shown over it in one (see the
+        // script); the rest split by Vite's rule, small shared chunks merged into larger ones.
         manualChunks: landingChunks({
           first: [{ name: 'app', module: 'index.html' }],
-          landing: {
-            name: 'board',
-            roots: [
-              'src/pages/takeout/index/index.ts',
-              'src/app/TabBar.vue',
-              'src/app/alert/AlertBanner.vue',
-              'src/app/PullRefreshArea.vue',
-              'src/app/services.ts',
-            ],
-          },
+          landing: [
+            // Vant's toast, which says why when any of the others fails to load.
+            { name: 'toast', roots: ['src/platform/web/toast.ts'] },
+            { name: 'board', roots: ['src/pages/takeout/index/index.ts', 'src/app/services.ts'] },
+            {
+              name: 'boardView',
+              roots: [
+                'src/pages/takeout/index/View.vue',
+                'src/app/TabBar.vue',
+                'src/app/alert/AlertBanner.vue',
+                'src/app/PullRefreshArea.vue',
+              ],
+            },
+            // The order watcher and its alert, with the web chime, started with the board.
+            { name: 'alerts', roots: ['src/app/alertStart.ts', 'src/platform/web/alerting.ts'] },
+          ],
         }),
         experimentalMinChunkSize: 10000,
       },

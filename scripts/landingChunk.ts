@@ -4,8 +4,10 @@ import type { GetModuleInfo, ManualChunkMeta } from 'rollup'
  * The first screen and the landing page of a stored login, each in as few files as it can be:
  * - `first`: modules that the app's entry or the entry page import, in the chunk of the first one
  *   that imports them (`first[i].name`) — what the first screen needs, and nothing else;
- * - `landing`: everything else the landing page draws with (the board, the shared units and Vant
- *   components it uses, the tab bar, the alert banner, the pull-down refresh, the shared services).
+ * - `landing`: everything else the landing page uses, in the chunk of the first group whose roots
+ *   reach it: its model with the shared units and services it needs, which comes first so the page
+ *   can send its first request, then its view with what it draws with (the Vant components, the tab
+ *   bar, the alert banner, the pull-down refresh).
  * Split by Vite's default rule these are some forty files of a few hundred bytes to a few KB, and
  * over HTTP/1.1 (six connections) on a slow link each costs a round trip. Rollup puts a manual
  * chunk's imports into it unless they have a chunk of their own, hence the names for the first screen.
@@ -13,7 +15,7 @@ import type { GetModuleInfo, ManualChunkMeta } from 'rollup'
  */
 export function landingChunks(options: {
   first: Array<{ name: string; module: string }>
-  landing: { name: string; roots: string[] }
+  landing: Array<{ name: string; roots: string[] }>
 }) {
   const reachedFrom = new Map<string, Set<string>>()
 
@@ -40,7 +42,8 @@ export function landingChunks(options: {
 
   return (id: string, meta: ManualChunkMeta): string | undefined => {
     for (const first of options.first) if (reaches(first.module, id, meta)) return first.name
-    for (const root of options.landing.roots) if (reaches(root, id, meta)) return options.landing.name
+    for (const group of options.landing)
+      for (const root of group.roots) if (reaches(root, id, meta)) return group.name
     return undefined
   }
 }

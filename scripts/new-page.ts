@@ -108,9 +108,8 @@ const { state } = props.model
 
   const index = `import { definePage } from '@/pages/definePage'
 import { ${factory} } from './model'
-import View from './View.vue'
 
-export default definePage(${factory}, View)
+export default definePage({ create: ${factory}, view: () => import('./View.vue') })
 `
 
   const test = `import { describe, expect, it } from 'vitest'

@@ -8,7 +8,7 @@ import { APP_NAMESPACE, createPageContext } from './context'
 import { layoutHeightsOf } from './layout'
 import { foregroundHooks, runLaunchWork } from './launch'
 import { ConnectionBarPart, WatchPausedBarPart } from './frameParts'
-import { ENTRY_PAGE, pageModuleOf, preloadNext, routeOf } from './registry'
+import { ENTRY_PAGE, pageModuleOf, pageViewOf, preloadNext, routeOf } from './registry'
 import type { Settings } from './settings'
 import { createPageUis, pageNavigator } from './pageUi'
 import { createPageStack } from './stack'
@@ -28,13 +28,16 @@ export function bootApp(
     moduleOf: (path) => {
       if (!routeOf(path)) return undefined
       const page = pageModuleOf(path)
-      if (path === ENTRY_PAGE) return page
-      // Every page but the entry page is built with the shared services of their own chunk; once
-      // logged in, the alerts come with the first such page, so their banner is there when it is
-      // first drawn instead of pushing it down a moment later.
-      const alongside = storedToken(ctx.session) && !alerts.current.value ? [alerts.start()] : []
-      if (services.ready() && alongside.length === 0) return page
-      return Promise.all([page, services.load(), ...alongside]).then(([module]) => module)
+      // Every page but the entry page is built with the shared services of their own chunk.
+      if (path === ENTRY_PAGE || services.ready()) return page
+      return Promise.all([page, services.load()]).then(([module]) => module)
+    },
+    viewOf: (path, module) => {
+      const view = pageViewOf(path, module)
+      // Once logged in, the alerts come with the first page after the entry page, so their banner is
+      // there when it is first drawn instead of pushing it down a moment later.
+      if (path === ENTRY_PAGE || !storedToken(ctx.session) || alerts.current.value) return view
+      return Promise.all([view, alerts.start()]).then(([drawn]) => drawn)
     },
     isTab: (path) => routeOf(path)?.tabIndex !== undefined,
     // Each page gets its own toasts and loading indicator, and navigation that ends when it does; its
@@ -45,7 +48,7 @@ export function bootApp(
           ...Object.getOwnPropertyDescriptors(ctx),
           events: { value: bus.forPage(page.key, page.openerKey), enumerable: true },
           ui: { value: pageUis.forPage(page.key), enumerable: true },
-          nav: { value: createPageNav(pageNavigator(stack, () => isLive(page.key), platform.log)), enumerable: true },
+          nav: { value: createPageNav(pageNavigator(stack, () => stack.alive(page.key), platform.log)), enumerable: true },
         }),
       ),
     log: platform.log,
@@ -81,10 +84,10 @@ export function bootApp(
   afterFirstScreen(() => prefetchFrame())
   const { ctx, bus, connection, services } = createPageContext(platform, settings, layout, stack)
   const pageUis = createPageUis(platform.ui, platform.clock, () => stack.top()?.key)
-  const isLive = (key: number) => stack.live().some((entry) => entry.key === key)
+  const alertCode = () => import('./alertStart')
   const alerts = deferAlerts(async () => {
     const [{ startAlerts }, alerting] = await Promise.all([
-      import('./alertStart'),
+      alertCode(),
       platform.loadAlerting(),
       services.load(),
     ])
@@ -102,10 +105,12 @@ export function bootApp(
   function start() {
     void runLaunchWork({ location: ctx.location, session: ctx.session, log: ctx.log, later: afterFirstScreen })
     stack.reLaunch(`/${ENTRY_PAGE}`, { animation: false })
-    // A stored login usually goes straight on: its page comes while the login is checked.
+    // A stored login usually goes straight on: its page (model and view) and the alerts shown over it
+    // come while the login is checked.
     if (storedToken(ctx.session)) {
       services.load().catch(() => undefined)
       preloadNext(ENTRY_PAGE, true)
+      alertCode().catch(() => undefined)
     }
   }
 

@@ -1,8 +1,10 @@
 import type { PageName } from '@/core/pages'
 import type { PageModule } from '@/pages/definePage'
 import entryPage from '@/pages/login/index'
-import type { ModuleLookup } from './stack'
-import { AlertBannerPart, PullRefreshPart, TabBarPart } from './frameParts'
+import EntryView from '@/pages/login/index/View.vue'
+import { markRaw } from 'vue'
+import { isLoading, type ModuleLookup, type ViewLookup } from './stack'
+import { AlertBannerPart, PullRefreshPart, TabBarPart, type FramePart } from './frameParts'
 
 /** One registered screen. */
 export interface PageRoute {
@@ -75,12 +77,17 @@ export const PAGE_ROUTES: readonly PageRoute[] = Object.entries(ROUTES).map(([pa
 
 // Built pages are found by their folder: src/pages/<area>/<leaf>/index.ts. Each one is its own
 // chunk, fetched the first time it is opened (or preloaded), so the first screen carries no page but
-// its own and adding a page adds nothing to it. The entry page comes with the frame: the first screen
-// is drawn in the turn that starts the app, with no fetch or wait between them.
+// its own and adding a page adds nothing to it. A page's module holds its model; its view
+// (<leaf>/View.vue, which the module names) is a chunk of its own, fetched beside the module's so
+// that neither waits for the other. The entry page comes with the frame, model and view: the first
+// screen is drawn in the turn that starts the app, with no fetch or wait between them.
 const built = import.meta.glob<{ default: PageModule }>(['../pages/*/*/index.ts', '!../pages/login/index/index.ts'])
+const views = import.meta.glob(['../pages/*/*/View.vue', '!../pages/login/index/View.vue'])
 
 /** Page modules fetched so far, or on their way. */
 const fetched = new Map<string, ModuleLookup>([[ENTRY_PAGE, entryPage]])
+/** Page views, with the frame's parts each draws with, fetched so far or on their way. */
+const drawn = new Map<string, ViewLookup>([[ENTRY_PAGE, markRaw(EntryView)]])
 
 export function routeOf(path: string): PageRoute | undefined {
   return PAGE_ROUTES.find((route) => route.path === path)
@@ -88,24 +95,22 @@ export function routeOf(path: string): PageRoute | undefined {
 
 /**
  * The page module of a registered path: the module itself once it has been fetched, a promise while
- * it is being fetched. A page not built yet gets the placeholder. A failed fetch is forgotten, so
- * the next navigation tries again.
+ * it is being fetched. Its view starts loading at the same time. A page not built yet gets the
+ * placeholder. A failed fetch is forgotten, so the next navigation tries again.
  */
 export function pageModuleOf(path: string): ModuleLookup {
   const known = fetched.get(path)
   if (known) return known
   const route = routeOf(path)
   const load = built[`../${path}/index.ts`] ?? (() => placeholderOf(route?.title ?? ''))
-  // The frame's pieces the page draws with come in the same turn: a tab page brings the tab bar and
-  // the alert banner shown over the boards, a page with pull-down refresh brings Vant's.
-  const parts = [
-    ...(route?.tabIndex !== undefined ? [TabBarPart, AlertBannerPart] : []),
-    ...(route?.pullDownRefresh ? [PullRefreshPart] : []),
-  ]
-  const loading = Promise.all([load(), ...parts.map((part) => part.load())]).then(
-    ([found]) => {
-      fetched.set(path, found.default)
-      return found.default
+  for (const part of partsOf(route)) part.load().catch(() => undefined)
+  views[`../${path}/View.vue`]?.().catch(() => undefined)
+  const loading = load().then(
+    ({ default: module }) => {
+      fetched.set(path, module)
+      const view = pageViewOf(path, module)
+      if (isLoading(view)) view.then(undefined, () => undefined)
+      return module
     },
     (error: unknown) => {
       fetched.delete(path)
@@ -116,13 +121,43 @@ export function pageModuleOf(path: string): ModuleLookup {
   return loading
 }
 
+/**
+ * The view of a page whose module is there, with the frame's pieces it draws with (a tab page
+ * brings the tab bar and the alert banner shown over the boards, a page with pull-down refresh
+ * brings Vant's), so the page and the pieces appear in the same frame: the view itself once it
+ * has been fetched, a promise meanwhile. A failed fetch is forgotten, like a module's.
+ */
+export function pageViewOf(path: string, module: PageModule): ViewLookup {
+  const known = drawn.get(path)
+  if (known) return known
+  const loading = Promise.all([module.view(), ...partsOf(routeOf(path)).map((part) => part.load())]).then(
+    ([{ default: view }]) => {
+      const raw = markRaw(view)
+      drawn.set(path, raw)
+      return raw
+    },
+    (error: unknown) => {
+      drawn.delete(path)
+      throw error
+    },
+  )
+  drawn.set(path, loading)
+  return loading
+}
+
+function partsOf(route: PageRoute | undefined): FramePart[] {
+  return [
+    ...(route?.tabIndex !== undefined ? [TabBarPart, AlertBannerPart] : []),
+    ...(route?.pullDownRefresh ? [PullRefreshPart] : []),
+  ]
+}
+
 /** The stand-in of a page not built yet, fetched like a page. */
 async function placeholderOf(title: string): Promise<{ default: PageModule }> {
-  const [{ createPlaceholderPage }, { default: view }] = await Promise.all([
-    import('./placeholder/model'),
-    import('./placeholder/View.vue'),
-  ])
-  return { default: { create: (ctx) => createPlaceholderPage(ctx, title), view } }
+  const { createPlaceholderPage } = await import('./placeholder/model')
+  return {
+    default: { create: (ctx) => createPlaceholderPage(ctx, title), view: () => import('./placeholder/View.vue') },
+  }
 }
 
 /**

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeLogger, createFakeUi } from '@/platform/fake'
 import type { PageModule } from '@/pages/definePage'
-import { createPageStack, PAGE_LOAD_FAILED, parseUrl, resolvePath } from './stack'
+import { createPageStack, PAGE_LOAD_FAILED, parseUrl, resolvePath, type PageStack } from './stack'
 
 const TABS = ['pages/takeout/index', 'pages/my/index']
 
 function setup() {
   const events: string[] = []
   const module = (path: string): PageModule => ({
-    view: {},
+    view: () => Promise.resolve({ default: {} }),
     create: () => ({
       state: {},
       onLoad: (q: Record<string, string>) => void events.push(`load ${path} ${JSON.stringify(q)}`),
@@ -18,6 +18,7 @@ function setup() {
   })
   const stack = createPageStack({
     moduleOf: (path) => (path.startsWith('pages/') ? module(path) : undefined),
+    viewOf: () => ({}),
     isTab: (path) => TABS.includes(path),
     createModel: (m) => m.create({} as never),
     log: createFakeLogger(),
@@ -27,13 +28,18 @@ function setup() {
   return { stack, events, paths }
 }
 
-/** A stack whose pages arrive when the test lets them (as a fetched chunk does), or fail to. */
+/**
+ * A stack whose pages arrive when the test lets them (as a fetched chunk does), or fail to. A view
+ * is there with its page's module, unless the test holds it back (`holdView`) and lets it come later.
+ */
 function lazySetup() {
   const events: string[] = []
   const loads = new Map<string, { resolve: (m: PageModule) => void; reject: (e: Error) => void }>()
   const loaded = new Map<string, PageModule>()
+  const heldViews = new Map<string, { resolve: (v: object) => void; reject: (e: Error) => void }>()
+  const held = new Map<string, { asked: Promise<void>; tell: () => void }>()
   const module = (path: string): PageModule => ({
-    view: {},
+    view: () => Promise.resolve({ default: {} }),
     create: () => ({
       state: {},
       onLoad: () => void events.push(`load ${path}`),
@@ -54,6 +60,12 @@ function lazySetup() {
         return m
       })
     },
+    viewOf(path) {
+      const hold = held.get(path)
+      if (!hold) return {}
+      hold.tell()
+      return new Promise<object>((resolve, reject) => heldViews.set(path, { resolve, reject }))
+    },
     isTab: (path) => TABS.includes(path),
     createModel: (m) => m.create({} as never),
     log,
@@ -61,8 +73,17 @@ function lazySetup() {
   })
   const arrive = (path: string) => loads.get(path)!.resolve(module(path))
   const fail = (path: string) => loads.get(path)!.reject(new Error('chunk fetch failed'))
+  const holdView = (path: string) => {
+    let tell = () => {}
+    const asked = new Promise<void>((resolve) => (tell = resolve))
+    held.set(path, { asked, tell })
+  }
+  /** Resolves once `path`'s view has been asked for (its module is there and its turn has come). */
+  const viewAsked = (path: string) => held.get(path)!.asked
+  const viewArrives = (path: string) => heldViews.get(path)!.resolve({})
+  const viewFails = (path: string) => heldViews.get(path)!.reject(new Error('view chunk fetch failed'))
   const paths = () => stack.entries.map((e) => e.path)
-  return { stack, events, paths, arrive, fail, ui, log, loaded, module }
+  return { stack, events, paths, arrive, fail, ui, log, loaded, module, holdView, viewAsked, viewArrives, viewFails }
 }
 
 describe('page stack', () => {
@@ -199,6 +220,155 @@ describe('page stack with pages fetched on first use', () => {
     stack.reLaunch('/pages/takeout/index')
     stack.navigateTo('/pages/my/print')
     expect(paths()).toEqual(['pages/takeout/index', 'pages/my/print'])
+  })
+})
+
+describe('page stack with views fetched beside their models', () => {
+  type Case = {
+    start: (stack: PageStack) => void
+    go: (stack: PageStack) => void
+    target: string
+    /** What has happened once the model is there and the view is not. */
+    whileViewLoads: string[]
+    pagesMeanwhile: string[]
+    /** What happens when the view comes. */
+    once: string[]
+    pages: string[]
+  }
+  const cases: Array<[string, Case]> = [
+    [
+      'navigateTo',
+      {
+        start: (stack) => stack.reLaunch('/pages/login/index'),
+        go: (stack) => stack.navigateTo('/pages/login/login'),
+        target: 'pages/login/login',
+        whileViewLoads: ['load pages/login/login'],
+        pagesMeanwhile: ['pages/login/index'],
+        once: ['hide pages/login/index', 'show pages/login/login'],
+        pages: ['pages/login/index', 'pages/login/login'],
+      },
+    ],
+    [
+      'redirectTo',
+      {
+        start: (stack) => stack.reLaunch('/pages/login/index'),
+        go: (stack) => stack.redirectTo('/pages/login/apply'),
+        target: 'pages/login/apply',
+        whileViewLoads: ['load pages/login/apply'],
+        pagesMeanwhile: ['pages/login/index'],
+        once: ['unload pages/login/index', 'show pages/login/apply'],
+        pages: ['pages/login/apply'],
+      },
+    ],
+    [
+      'switchTab from the entry page (a stored login)',
+      {
+        start: (stack) => stack.reLaunch('/pages/login/index'),
+        go: (stack) => stack.switchTab('/pages/takeout/index'),
+        target: 'pages/takeout/index',
+        whileViewLoads: ['load pages/takeout/index'],
+        pagesMeanwhile: ['pages/login/index'],
+        once: ['hide pages/login/index', 'unload pages/login/index', 'show pages/takeout/index'],
+        pages: ['pages/takeout/index'],
+      },
+    ],
+    [
+      'reLaunch',
+      {
+        start: (stack) => {
+          stack.reLaunch('/pages/takeout/index')
+          stack.navigateTo('/pages/my/print')
+        },
+        go: (stack) => stack.reLaunch('/pages/login/apply'),
+        target: 'pages/login/apply',
+        whileViewLoads: ['load pages/login/apply'],
+        pagesMeanwhile: ['pages/takeout/index', 'pages/my/print'],
+        once: ['unload pages/my/print', 'unload pages/takeout/index', 'show pages/login/apply'],
+        pages: ['pages/login/apply'],
+      },
+    ],
+  ]
+
+  it.each(cases)(
+    '%s: should load the model while its view loads, and change the screen only when the view is there',
+    async (_name, c) => {
+      const { stack, events, paths, arrive, loaded, module, holdView, viewAsked, viewArrives } = lazySetup()
+      for (const path of ['pages/login/index', 'pages/takeout/index', 'pages/my/print'])
+        if (path !== c.target) loaded.set(path, module(path))
+      c.start(stack)
+      events.length = 0
+      holdView(c.target)
+      c.go(stack)
+      arrive(c.target)
+      await viewAsked(c.target)
+      expect(events).toEqual(c.whileViewLoads)
+      expect(paths()).toEqual(c.pagesMeanwhile)
+      viewArrives(c.target)
+      await stack.settled()
+      expect(events.slice(c.whileViewLoads.length)).toEqual(c.once)
+      expect(paths()).toEqual(c.pages)
+    },
+  )
+
+  it('should load a page whose module is there at once, though its view is not', () => {
+    const { stack, events, paths, loaded, module, holdView } = lazySetup()
+    for (const path of ['pages/login/index', 'pages/my/print']) loaded.set(path, module(path))
+    stack.reLaunch('/pages/login/index')
+    holdView('pages/my/print')
+    stack.navigateTo('/pages/my/print')
+    expect(events.slice(-1)).toEqual(['load pages/my/print'])
+    expect(paths()).toEqual(['pages/login/index'])
+    // The page on its way counts as alive (its navigation and toasts are its own), not as shown.
+    expect(stack.alive(2)).toBe(true)
+    expect(stack.top()!.key).toBe(1)
+  })
+
+  it('should unload the model, keep the current page and say so when the view fails to load, then go on', async () => {
+    const { stack, events, paths, arrive, ui, log, loaded, module, holdView, viewAsked, viewFails } = lazySetup()
+    loaded.set('pages/takeout/index', module('pages/takeout/index'))
+    stack.reLaunch('/pages/takeout/index')
+    events.length = 0
+    holdView('pages/common/search')
+    stack.navigateTo('/pages/common/search')
+    stack.navigateTo('/pages/my/print')
+    arrive('pages/common/search')
+    arrive('pages/my/print')
+    await viewAsked('pages/common/search')
+    viewFails('pages/common/search')
+    await stack.settled()
+    expect(events).toEqual([
+      'load pages/common/search',
+      'unload pages/common/search',
+      'stay pages/takeout/index',
+      'hide pages/takeout/index',
+      'load pages/my/print',
+      'show pages/my/print',
+    ])
+    expect(paths()).toEqual(['pages/takeout/index', 'pages/my/print'])
+    expect(stack.alive(2)).toBe(false)
+    expect(ui.toasts).toEqual([{ title: PAGE_LOAD_FAILED, icon: 'none' }])
+    expect(log.lines.some((line) => line.startsWith('error page failed to load: pages/common/search'))).toBe(true)
+  })
+
+  it('should hold the navigations issued while a view loads until that page is shown', async () => {
+    const { stack, events, paths, arrive, loaded, module, holdView, viewAsked, viewArrives } = lazySetup()
+    for (const path of ['pages/login/index', 'pages/my/print']) loaded.set(path, module(path))
+    stack.reLaunch('/pages/login/index')
+    holdView('pages/login/login')
+    stack.navigateTo('/pages/login/login')
+    stack.navigateBack(1)
+    stack.navigateTo('/pages/my/print')
+    arrive('pages/login/login')
+    await viewAsked('pages/login/login')
+    expect(paths()).toEqual(['pages/login/index'])
+    viewArrives('pages/login/login')
+    await stack.settled()
+    expect(paths()).toEqual(['pages/login/index', 'pages/my/print'])
+    expect(events.filter((e) => e.includes('pages/login/login'))).toEqual([
+      'load pages/login/login',
+      'show pages/login/login',
+      'unload pages/login/login',
+    ])
   })
 })
 

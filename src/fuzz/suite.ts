@@ -54,12 +54,15 @@ const unitsFile = `${root}fuzz/units.ts`
 prepareSignatures([...pageFiles, unitsFile])
 const unitHandlers = tableHandlers(unitsFile, 'fuzzUnits')
 
-const pageTargets: FuzzTarget[] = Object.entries(pages).map(([file, mod]) => ({
-  name: file.replace('../pages/', '').replace('/index.ts', ''),
-  module: mod.default,
-  handlers: pageHandlers(filePath(file)),
-  queryKeys: queryKeys(file.replace('index.ts', '')),
-}))
+// Each page with its view, which comes in a chunk of its own.
+const pageTargets: FuzzTarget[] = await Promise.all(
+  Object.entries(pages).map(async ([file, mod]) => ({
+    name: file.replace('../pages/', '').replace('/index.ts', ''),
+    module: { create: mod.default.create, view: (await mod.default.view()).default },
+    handlers: pageHandlers(filePath(file)),
+    queryKeys: queryKeys(file.replace('index.ts', '')),
+  })),
+)
 const unitTargets: FuzzTarget[] = Object.entries(fuzzUnits).map(([name, module]) => ({
   name,
   module,

@@ -136,7 +136,7 @@ describe('layer walls', () => {
     [
       'the index file that joins a model and its view',
       'src/pages/my/agreement/index.ts',
-      "import { definePage } from '@/pages/definePage'\nimport { createAgreementPage } from './model'\nimport View from './View.vue'\n\nexport default definePage(createAgreementPage, View)\n",
+      "import { definePage } from '@/pages/definePage'\nimport { createAgreementPage } from './model'\n\nexport default definePage({ create: createAgreementPage, view: () => import('./View.vue') })\n",
     ],
     [
       'a view that uses Vant and the window',

@@ -54,7 +54,7 @@ describe('new:page', () => {
     )
     const read = (file: string) => readFileSync(join(dir, 'src/pages/my/addOrEditCard', file), 'utf8')
     expect(read('index.ts')).toBe(
-      "import { definePage } from '@/pages/definePage'\nimport { createAddOrEditCardPage } from './model'\nimport View from './View.vue'\n\nexport default definePage(createAddOrEditCardPage, View)\n",
+      "import { definePage } from '@/pages/definePage'\nimport { createAddOrEditCardPage } from './model'\n\nexport default definePage({ create: createAddOrEditCardPage, view: () => import('./View.vue') })\n",
     )
     expect(read('model.ts')).toContain("onLoad(_query: LoadQuery<'pages/my/addOrEditCard'>)")
     expect(read('View.vue')).toContain('<TitleBar title="添加银行卡"')

@@ -1,4 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 
 // Vant's toast, in its own chunk: the first screen draws none, so it comes with the first message

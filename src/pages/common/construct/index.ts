@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createConstructPage } from './model'
-import View from './View.vue'
 
-export default definePage(createConstructPage, View)
+export default definePage({ create: createConstructPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createSearchPage } from './model'
-import View from './View.vue'
 
-export default definePage(createSearchPage, View)
+export default definePage({ create: createSearchPage, view: () => import('./View.vue') })

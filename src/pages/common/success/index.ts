@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createResultPage } from './model'
-import View from './View.vue'
 
-export default definePage(createResultPage, View)
+export default definePage({ create: createResultPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createWithdrawPage } from './model'
-import View from './View.vue'
 
-export default definePage(createWithdrawPage, View)
+export default definePage({ create: createWithdrawPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
-import View from './View.vue'
 import { createDineinBoardPage } from './model'
 
-export default definePage(createDineinBoardPage, View)
+export default definePage({ create: createDineinBoardPage, view: () => import('./View.vue') })

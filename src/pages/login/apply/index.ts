@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createApplyPage } from './model'
-import View from './View.vue'
 
-export default definePage(createApplyPage, View)
+export default definePage({ create: createApplyPage, view: () => import('./View.vue') })

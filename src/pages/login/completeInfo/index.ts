@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createCompleteInfoPage } from './model'
-import View from './View.vue'
 
-export default definePage(createCompleteInfoPage, View)
+export default definePage({ create: createCompleteInfoPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createLaunchPage } from './model'
-import View from './View.vue'
 
-export default definePage(createLaunchPage, View)
+export default definePage({ create: createLaunchPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createJoinTypePage } from './model'
-import View from './View.vue'
 
-export default definePage(createJoinTypePage, View)
+export default definePage({ create: createJoinTypePage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createLoginPage } from './model'
-import View from './View.vue'
 
-export default definePage(createLoginPage, View)
+export default definePage({ create: createLoginPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createPasswordRetrievePage } from './model'
-import View from './View.vue'
 
-export default definePage(createPasswordRetrievePage, View)
+export default definePage({ create: createPasswordRetrievePage, view: () => import('./View.vue') })

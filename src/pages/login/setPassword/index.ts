@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createSetPasswordPage } from './model'
-import View from './View.vue'
 
-export default definePage(createSetPasswordPage, View)
+export default definePage({ create: createSetPasswordPage, view: () => import('./View.vue') })

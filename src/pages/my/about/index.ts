@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createAboutPage } from './model'
-import View from './View.vue'
 
-export default definePage(createAboutPage, View)
+export default definePage({ create: createAboutPage, view: () => import('./View.vue') })

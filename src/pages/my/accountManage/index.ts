@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createAccountManagePage } from './model'
-import View from './View.vue'
 
-export default definePage(createAccountManagePage, View)
+export default definePage({ create: createAccountManagePage, view: () => import('./View.vue') })

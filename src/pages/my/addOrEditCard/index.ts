@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createAddOrEditCardPage } from './model'
-import View from './View.vue'
 
-export default definePage(createAddOrEditCardPage, View)
+export default definePage({ create: createAddOrEditCardPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createAgreementPage } from './model'
-import View from './View.vue'
 
-export default definePage(createAgreementPage, View)
+export default definePage({ create: createAgreementPage, view: () => import('./View.vue') })

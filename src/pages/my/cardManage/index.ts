@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createCardManagePage } from './model'
-import View from './View.vue'
 
-export default definePage(createCardManagePage, View)
+export default definePage({ create: createCardManagePage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createCodePage } from './model'
-import View from './View.vue'
 
-export default definePage(createCodePage, View)
+export default definePage({ create: createCodePage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createFeedbackPage } from './model'
-import View from './View.vue'
 
-export default definePage(createFeedbackPage, View)
+export default definePage({ create: createFeedbackPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createMyPage } from './model'
-import View from './View.vue'
 
-export default definePage(createMyPage, View)
+export default definePage({ create: createMyPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createInfoPage } from './model'
-import View from './View.vue'
 
-export default definePage(createInfoPage, View)
+export default definePage({ create: createInfoPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createLicensePage } from './model'
-import View from './View.vue'
 
-export default definePage(createLicensePage, View)
+export default definePage({ create: createLicensePage, view: () => import('./View.vue') })

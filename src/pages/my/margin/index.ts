@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createMarginPage } from './model'
-import View from './View.vue'
 
-export default definePage(createMarginPage, View)
+export default definePage({ create: createMarginPage, view: () => import('./View.vue') })

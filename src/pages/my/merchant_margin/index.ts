@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createMerchantMarginPage } from './model'
-import View from './View.vue'
 
-export default definePage(createMerchantMarginPage, View)
+export default definePage({ create: createMerchantMarginPage, view: () => import('./View.vue') })

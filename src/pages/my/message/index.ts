@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createMessagePage } from './model'
-import View from './View.vue'
 
-export default definePage(createMessagePage, View)
+export default definePage({ create: createMessagePage, view: () => import('./View.vue') })

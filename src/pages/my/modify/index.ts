@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createModifyPage } from './model'
-import View from './View.vue'
 
-export default definePage(createModifyPage, View)
+export default definePage({ create: createModifyPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createPrintPage } from './model'
-import View from './View.vue'
 
-export default definePage(createPrintPage, View)
+export default definePage({ create: createPrintPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createSettingPage } from './model'
-import View from './View.vue'
 
-export default definePage(createSettingPage, View)
+export default definePage({ create: createSettingPage, view: () => import('./View.vue') })

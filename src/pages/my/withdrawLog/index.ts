@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createWithdrawLogPage } from './model'
-import View from './View.vue'
 
-export default definePage(createWithdrawLogPage, View)
+export default definePage({ create: createWithdrawLogPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createEvaluationPage } from './model'
-import View from './View.vue'
 
-export default definePage(createEvaluationPage, View)
+export default definePage({ create: createEvaluationPage, view: () => import('./View.vue') })

@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createIncomePage } from './model'
-import View from './View.vue'
 
-export default definePage(createIncomePage, View)
+export default definePage({ create: createIncomePage, view: () => import('./View.vue') })

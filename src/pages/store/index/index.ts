@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createStoreHomePage } from './model'
-import View from './View.vue'
 
-export default definePage(createStoreHomePage, View)
+export default definePage({ create: createStoreHomePage, view: () => import('./View.vue') })

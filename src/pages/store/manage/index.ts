@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createGoodsPage } from './model'
-import View from './View.vue'
 
-export default definePage(createGoodsPage, View)
+export default definePage({ create: createGoodsPage, view: () => import('./View.vue') })

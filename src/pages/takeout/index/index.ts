@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createTakeoutBoardPage } from './model'
-import View from './View.vue'
 
-export default definePage(createTakeoutBoardPage, View)
+export default definePage({ create: createTakeoutBoardPage, view: () => import('./View.vue') })

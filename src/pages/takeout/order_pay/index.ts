@@ -1,5 +1,4 @@
 import { definePage } from '@/pages/definePage'
 import { createOrderPayPage } from './model'
-import View from './View.vue'
 
-export default definePage(createOrderPayPage, View)
+export default definePage({ create: createOrderPayPage, view: () => import('./View.vue') })

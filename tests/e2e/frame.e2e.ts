@@ -8,6 +8,7 @@ import {
   searchPage,
   shot,
   startQuietly,
+  toast,
   untilStill,
   useJourneys,
   waitForPage,
@@ -102,5 +103,38 @@ describe('frame', () => {
     await shot(page, `frame-${phone}-refusal-panel`)
     await panel.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => panel.isVisible()).toBe(false)
+  })
+})
+
+describe('a page with its view in a chunk of its own', () => {
+  it("should send the board's list request of a stored login while the board's view is still on its way", async () => {
+    const { page } = await journeys.openAs('android')
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/boardView-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    const listSent = page.waitForRequest('**/api/brisel.Order/getOrdersList**')
+    await startQuietly(page)
+    await listSent
+    // The list went out; the board is not drawn until its view is there.
+    expect(await board(page).count()).toBe(0)
+    release()
+    await waitForPage(page, 'pages/takeout/index')
+    await expect.poll(() => board(page).locator('[data-order]').first().isVisible()).toBe(true)
+  })
+
+  it.each([
+    ['its model', '**/assets/board-*.js'],
+    ['its view', '**/assets/boardView-*.js'],
+  ])('should draw the entry page and say why when the board of a stored login fails to load %s', async (_part, chunk) => {
+    const { page } = await journeys.openAs('android')
+    await page.route(chunk, (route) => route.abort())
+    await startQuietly(page)
+    await expect.poll(() => toast(page, '页面加载失败，请检查网络后重试').isVisible()).toBe(true)
+    await expect.poll(() => pageOf(page, 'pages/login/index').getByRole('button', { name: '登录' }).isVisible()).toBe(true)
+    expect(await board(page).count()).toBe(0)
+    await shot(page, `frame-board-failed-${_part === 'its view' ? 'view' : 'model'}`)
   })
 })

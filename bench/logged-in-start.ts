@@ -3,7 +3,7 @@
 // slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up) — against the sandbox as it serves the
 // build (brotli, hashed files cached, a fresh context each run so nothing is cached). It prints the
 // median of the runs, from navigation start: the shop check sent, the board's list request sent, its
-// reply in, and the board's first order card shown; with what was fetched until then (JS bytes on
+// view's chunk in, its reply in, the board drawn and its first order card shown; with what was fetched until then (JS bytes on
 // the wire, files, requests) and whether the entry page's pictures, the login page or the sanitiser
 // were fetched. Goal: the first card within 1.8 s. It measures and prints; it asserts nothing.
 // `npx tsx bench/logged-in-start.ts [--runs 7] [--trace]` (after `npm run build:sandbox`; `--trace`
@@ -17,11 +17,18 @@ import { storedSession } from './session'
 const CPU_SLOWDOWN = 4
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
-// Notes the first frame in which an order card of the board is on screen (ms from navigation).
+// Notes the first frame in which the board is on screen, and the first in which one of its order
+// cards is (ms from navigation).
 const watch = `(() => {
+  window.__boardShown = 0
   window.__firstCard = 0
   const tick = () => {
-    const card = document.querySelector('[data-page="pages/takeout/index"] [data-order]')
+    const board = document.querySelector('[data-page="pages/takeout/index"]')
+    if (board && !window.__boardShown && board.getBoundingClientRect().height > 0) {
+      const at = performance.now()
+      requestAnimationFrame(() => (window.__boardShown = at))
+    }
+    const card = board && board.querySelector('[data-order]')
     const box = card && card.getBoundingClientRect()
     if (box && box.height > 0 && box.top < innerHeight) requestAnimationFrame(() => (window.__firstCard = performance.now()))
     else requestAnimationFrame(tick)
@@ -31,6 +38,8 @@ const watch = `(() => {
 
 interface Run {
   firstCard: number
+  boardShown: number
+  viewDone: number
   shopSent: number
   listSent: number
   listDone: number
@@ -59,6 +68,7 @@ async function once(base: string, session: Record<string, unknown>): Promise<Run
     })
     const timing = await page.evaluate(() => ({
       firstCard: (window as unknown as { __firstCard: number }).__firstCard,
+      boardShown: (window as unknown as { __boardShown: number }).__boardShown,
       origin: performance.timeOrigin,
       navStart: performance.getEntriesByType('navigation')[0]?.startTime ?? 0,
     }))
@@ -70,9 +80,13 @@ async function once(base: string, session: Record<string, unknown>): Promise<Run
     const find = (part: string) => [...sent.entries()].find(([, r]) => r.url.includes(part))
     const shop = find('/api/brisel.Shop/shopInfo') ?? find('shopInfo')
     const list = find('getOrdersList')
+    // The board's view (its components and their styles) comes in a chunk of its own.
+    const view = find('/assets/boardView-')
     const js = before.filter(([, r]) => r.type === 'Script')
     const result: Run = {
       firstCard: timing.firstCard,
+      boardShown: timing.boardShown || NaN,
+      viewDone: view && done.get(view[0]) ? ms(done.get(view[0])!.at) : NaN,
       shopSent: shop ? ms(shop[1].at) : NaN,
       listSent: list ? ms(list[1].at) : NaN,
       listDone: list && done.get(list[0]) ? ms(done.get(list[0])!.at) : NaN,
@@ -120,7 +134,9 @@ async function main() {
   const rows = [
     ['shop check sent', `${m('shopSent').toFixed(0)} ms`],
     ["board's list request sent", `${m('listSent').toFixed(0)} ms`],
+    ["board's view chunk in", `${m('viewDone').toFixed(0)} ms`],
     ["board's list reply in", `${m('listDone').toFixed(0)} ms`],
+    ['board drawn', `${m('boardShown').toFixed(0)} ms`],
     ['first order card shown', `${m('firstCard').toFixed(0)} ms   (goal ≤ 1800 ms; runs ${results.map((r) => r.firstCard.toFixed(0)).join(', ')})`],
     ['JS before it, on the wire', `${(m('jsBytes') / 1024).toFixed(1)} KB in ${m('jsFiles')} files`],
     ['requests before it', String(m('requests'))],

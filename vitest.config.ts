@@ -35,6 +35,7 @@ export default defineConfig({
         test: {
           name: 'fuzz',
           include: ['src/fuzz/**/*.test.ts'],
+          globalSetup: ['src/fuzz/setup.ts'],
           execArgv: ['--conditions=production', '--max-semi-space-size=64'],
         },
       },

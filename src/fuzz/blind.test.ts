@@ -1,19 +1,15 @@
 // @vitest-environment jsdom
 // The fuzz cannot pass blind: a page planted with a fault on one reply shape fails it, and so does
 // a page that shows "undefined"; and every built page has its handlers found.
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, inject, it } from 'vitest'
 import type { FuzzTarget } from './harness'
 import { closeBackend, fuzz } from './run'
-import { pageHandlers, prepareSignatures, tableHandlers } from './signatures'
 import { faultyPages } from './faulty'
 import { createTestContext } from '@/core/testing'
 import type { PageModule } from '@/pages/definePage'
 
-const here = new URL(import.meta.url).pathname
-const root = here.slice(0, here.lastIndexOf('/fuzz/') + 1)
-const faultyFile = `${root}fuzz/faulty.ts`
 const pages = import.meta.glob<{ default: PageModule }>('../pages/*/*/index.ts', { eager: true })
-prepareSignatures([faultyFile, ...Object.keys(pages).map((f) => root + f.slice(3))])
+const signatures = inject('fuzz')
 
 afterAll(closeBackend)
 
@@ -21,7 +17,7 @@ async function failure(name: keyof typeof faultyPages): Promise<string> {
   const target: FuzzTarget = {
     name,
     module: faultyPages[name],
-    handlers: tableHandlers(faultyFile, 'faultyPages')[name],
+    handlers: signatures.faulty[name],
     queryKeys: [],
   }
   try {
@@ -45,7 +41,8 @@ describe('the fuzz', () => {
     for (const [file, mod] of Object.entries(pages)) {
       const model = mod.default.create(createTestContext().ctx) as unknown as Record<string, unknown>
       const own = Object.keys(model).filter((k) => typeof model[k] === 'function' && !/^on[A-Z]/.test(k))
-      const found = pageHandlers(root + file.slice(3)).map((h) => h.path.join('.'))
+      const name = file.replace('../pages/', '').replace('/index.ts', '')
+      const found = (signatures.pages[name] ?? []).map((h) => h.path.join('.'))
       expect(found, file).toEqual(expect.arrayContaining(own))
     }
   })

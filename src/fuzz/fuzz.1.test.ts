@@ -2,4 +2,4 @@
 // Shard 1 of the fuzz test. How it works, how a page joins and how to rerun a seed: ./suite.ts
 import { fuzzShard } from './suite'
 
-fuzzShard(1)
+await fuzzShard(1)

@@ -2,4 +2,4 @@
 // Shard 4 of the fuzz test. How it works, how a page joins and how to rerun a seed: ./suite.ts
 import { fuzzShard } from './suite'
 
-fuzzShard(4)
+await fuzzShard(4)

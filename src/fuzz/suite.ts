@@ -15,27 +15,29 @@
 //   FUZZ_SEED=<seed> FUZZ_PATH=<path> npx vitest run src/fuzz -t '<target name>'
 // (FUZZ_SHRINK=1 shrinks the scenario first). `npm run fuzz` is the long run, from fresh seeds:
 // 10 000 replies per backend path each target calls, or 5 minutes per target (FUZZ_TARGET_SECONDS).
-import { afterAll, beforeAll, describe, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, inject, it } from 'vitest'
 import type { PageModule } from '@/pages/definePage'
-import type { FuzzTarget } from './harness'
+import type { FuzzModule, FuzzTarget } from './harness'
 import { closeBackend, fuzz, LONG, SEED } from './run'
-import { pageHandlers, prepareSignatures, tableHandlers } from './signatures'
 import { fuzzUnits } from './units'
 
-const pages = import.meta.glob<{ default: PageModule }>('../pages/*/*/index.ts', { eager: true })
+// Loaded when a shard asks for them: a shard imports only its own pages.
+const pages = import.meta.glob<{ default: PageModule }>('../pages/*/*/index.ts')
 const sources = import.meta.glob<string>('../pages/*/*/*.ts', {
   eager: true,
   query: '?raw',
   import: 'default',
 })
 
+const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {}
+/** One small file per target: the newest cost of each wins. */
+const costFile = (name: string) => `${createHash('sha256').update(name).digest('hex').slice(0, 16)}.json`
+
 /** Scenarios per page and per shared unit under `npm test`. */
 const PAGE_RUNS = 300
 const UNIT_RUNS = 200
-// File paths for the type reader, from this module's own address (src/fuzz/suite.ts).
-const here = new URL(import.meta.url).pathname
-const root = here.slice(0, here.lastIndexOf('/fuzz/') + 1)
-const filePath = (relative: string) => root + relative.replace(/^\.\.\//, '')
 
 /** The query keys a page reads: `query.key`, `query['key']`, `{ key } = query`. */
 function queryKeys(folder: string): string[] {
@@ -49,41 +51,56 @@ function queryKeys(folder: string): string[] {
   return [...keys]
 }
 
-const pageFiles = Object.keys(pages).map(filePath)
-const unitsFile = `${root}fuzz/units.ts`
-prepareSignatures([...pageFiles, unitsFile])
-const unitHandlers = tableHandlers(unitsFile, 'fuzzUnits')
-
-// Each page with its view, which comes in a chunk of its own.
-const pageTargets: FuzzTarget[] = await Promise.all(
-  Object.entries(pages).map(async ([file, mod]) => ({
-    name: file.replace('../pages/', '').replace('/index.ts', ''),
-    module: { create: mod.default.create, view: (await mod.default.view()).default },
-    handlers: pageHandlers(filePath(file)),
-    queryKeys: queryKeys(file.replace('index.ts', '')),
-  })),
-)
-const unitTargets: FuzzTarget[] = Object.entries(fuzzUnits).map(([name, module]) => ({
-  name,
-  module,
-  handlers: unitHandlers[name] ?? [],
-  queryKeys: [],
-}))
-
 // Every scenario runs however slow the machine: the timeout only ends a target that is stuck.
 const timeout = LONG ? 3_600_000 : 600_000
-export const SHARDS = 4
 
-/** Declares the fuzz tests of one shard (k of SHARDS). */
-export function fuzzShard(k: number): void {
+/** Declares the fuzz tests of one shard (k of the shards ./setup.ts deals the targets to). */
+export async function fuzzShard(k: number): Promise<void> {
+  const setup = inject('fuzz')
+  // A target the setup did not deal (none should be) is run by the first shard.
+  const mine = (name: string) => (setup.shardOf[name] ?? 1) === k
+  const pageTargets: FuzzTarget[] = await Promise.all(
+    Object.entries(pages)
+      .map(([file, load]) => ({ file, load, name: file.replace('../pages/', '').replace('/index.ts', '') }))
+      .filter(({ name }) => mine(name))
+      .map(async ({ file, load, name }) => {
+        const page = (await load()).default
+        // The view comes in a chunk of its own.
+        const view = (await page.view()).default
+        return {
+          name,
+          module: { create: page.create, view } as FuzzModule,
+          handlers: setup.pages[name] ?? [],
+          queryKeys: queryKeys(file.replace('index.ts', '')),
+        }
+      }),
+  )
+  const unitTargets: FuzzTarget[] = Object.entries(fuzzUnits)
+    .filter(([name]) => mine(name))
+    .map(([name, module]) => ({ name, module, handlers: setup.units[name] ?? [], queryKeys: [] }))
+
+  /** What each target took, for the setup to deal the next run's shards by. */
+  const costs: Record<string, number> = {}
+  const run = (target: FuzzTarget, runs: number) => async () => {
+    const started = performance.now()
+    await fuzz(target, runs)
+    costs[target.name] = Math.round(performance.now() - started)
+  }
   // eslint-disable-next-line no-console
   if (!LONG) beforeAll(() => console.info(`fuzz shard ${k}: seed ${SEED}`))
-  afterAll(closeBackend)
-  const mine = <T>(list: T[]) => list.filter((_, i) => i % SHARDS === k - 1)
-  describe('fuzz: pages', () => {
-    for (const target of mine(pageTargets)) it(target.name, () => fuzz(target, PAGE_RUNS), timeout)
+  afterAll(async () => {
+    await closeBackend()
+    if (LONG || env.FUZZ_PATH !== undefined) return
+    mkdirSync(setup.costsDir, { recursive: true })
+    for (const [name, ms] of Object.entries(costs))
+      writeFileSync(`${setup.costsDir}/${costFile(name)}`, JSON.stringify({ [name]: ms }))
   })
-  describe('fuzz: shared units', () => {
-    for (const target of mine(unitTargets)) it(target.name, () => fuzz(target, UNIT_RUNS), timeout)
-  })
+  if (pageTargets.length)
+    describe('fuzz: pages', () => {
+      for (const target of pageTargets) it(target.name, run(target, PAGE_RUNS), timeout)
+    })
+  if (unitTargets.length)
+    describe('fuzz: shared units', () => {
+      for (const target of unitTargets) it(target.name, run(target, UNIT_RUNS), timeout)
+    })
 }

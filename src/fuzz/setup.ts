@@ -1,0 +1,131 @@
+// Run once before the fuzz's shards start (the fuzz project's globalSetup), in the main process:
+//
+// - reads the handlers of every page model, of the shared units' table and of the planted-fault
+//   pages from their types (./signatures.ts). The type reader costs seconds; it used to run in every
+//   shard. Now it runs here, and only when the sources changed: the tables are kept in
+//   node_modules/.cache/fuzz, under a digest of everything that can change a type (every .ts and
+//   .vue file under src/, tsconfig.json, package-lock.json);
+// - deals the targets to the shards by their cost in earlier runs (the shards write what each
+//   target took), heaviest first to the lightest shard, so the shards end together. A target with
+//   no cost yet counts as the middle one. Which shard runs a target changes nothing in it.
+//
+// The shards get both through vitest's `inject('fuzz')`.
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { pageHandlers, prepareSignatures, tableHandlers, type HandlerSpec } from './signatures'
+
+export interface FuzzSetup {
+  /** Handlers by page (`store/index`), by shared unit and by planted-fault page. */
+  pages: Record<string, HandlerSpec[]>
+  units: Record<string, HandlerSpec[]>
+  faulty: Record<string, HandlerSpec[]>
+  /** The shard (1…SHARDS) of every page and unit target. */
+  shardOf: Record<string, number>
+  /** Where the shards write what each target cost. */
+  costsDir: string
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    fuzz: FuzzSetup
+  }
+}
+
+/** The shards (fuzz.1.test.ts … fuzz.<SHARDS>.test.ts). */
+export const SHARDS = 8
+
+const root = process.cwd()
+const src = join(root, 'src')
+const cacheDir = join(root, 'node_modules/.cache/fuzz')
+
+function filesUnder(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir).sort()) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) filesUnder(path, out)
+    else if (/\.(ts|vue)$/.test(name)) out.push(path)
+  }
+  return out
+}
+
+/** The page name of src/pages/<area>/<leaf>/index.ts, as the shards name their targets. */
+export const pageName = (file: string) => file.replace(/^.*pages\//, '').replace(/\/index\.ts$/, '')
+
+type Tables = Pick<FuzzSetup, 'pages' | 'units' | 'faulty'>
+
+function readTables(sources: string[]): Tables {
+  const pageFiles = sources.filter((f) => /\/src\/pages\/[^/]+\/[^/]+\/index\.ts$/.test(f))
+  const unitsFile = join(src, 'fuzz/units.ts')
+  const faultyFile = join(src, 'fuzz/faulty.ts')
+  prepareSignatures([...pageFiles, unitsFile, faultyFile])
+  return {
+    pages: Object.fromEntries(pageFiles.map((file) => [pageName(file), pageHandlers(file)])),
+    units: tableHandlers(unitsFile, 'fuzzUnits'),
+    faulty: tableHandlers(faultyFile, 'faultyPages'),
+  }
+}
+
+/** The handler tables, from the cache when no source changed since they were read. */
+function tables(): Tables {
+  const sources = filesUnder(src)
+  const hash = createHash('sha256')
+  for (const file of [...sources, join(root, 'tsconfig.json'), join(root, 'package-lock.json')]) {
+    hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0')
+  }
+  const cached = join(cacheDir, `signatures-${hash.digest('hex').slice(0, 24)}.json`)
+  try {
+    return JSON.parse(readFileSync(cached, 'utf8')) as Tables
+  } catch {
+    const read = readTables(sources)
+    mkdirSync(cacheDir, { recursive: true })
+    // Written whole or not at all: another run may be reading the folder.
+    writeFileSync(`${cached}.${process.pid}`, JSON.stringify(read))
+    renameSync(`${cached}.${process.pid}`, cached)
+    return read
+  }
+}
+
+/** What each target took in earlier runs (ms), from the files the shards wrote (newest last). */
+function pastCosts(costsDir: string): Map<string, number> {
+  const costs = new Map<string, number>()
+  let files: string[] = []
+  try {
+    files = readdirSync(costsDir).map((name) => join(costsDir, name))
+  } catch {
+    return costs
+  }
+  files.sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs)
+  for (const file of files) {
+    try {
+      for (const [name, ms] of Object.entries(JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>))
+        costs.set(name, ms)
+    } catch {
+      // a file being written: its targets count as new
+    }
+  }
+  return costs
+}
+
+/** Heaviest target first, each to the shard with the least so far (ties: the lower shard). */
+export function dealByCost(targets: string[], costs: Map<string, number>, shards: number): Record<string, number> {
+  const known = [...costs.values()].sort((a, b) => a - b)
+  const middle = known.length ? known[Math.floor(known.length / 2)] : 1
+  const cost = (name: string) => costs.get(name) ?? middle
+  const load = new Array<number>(shards).fill(0)
+  const shardOf: Record<string, number> = {}
+  const order = [...targets].sort((a, b) => cost(b) - cost(a) || (a < b ? -1 : 1))
+  for (const name of order) {
+    const lightest = load.indexOf(Math.min(...load))
+    shardOf[name] = lightest + 1
+    load[lightest] += cost(name)
+  }
+  return shardOf
+}
+
+export default function setup(project: TestProject): void {
+  const read = tables()
+  const costsDir = join(cacheDir, 'costs')
+  const targets = [...Object.keys(read.pages), ...Object.keys(read.units)]
+  project.provide('fuzz', { ...read, shardOf: dealByCost(targets, pastCosts(costsDir), SHARDS), costsDir })
+}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The fuzz cannot pass blind: a page planted with a fault on one reply shape fails it, and so does
-// a page that shows "undefined"; and every built page has its handlers found.
+// a page that shows "undefined" — when it is drawn, or later in an attribute or a text node alone
+// (the check reads only what changed); and every built page has its handlers found.
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import type { FuzzTarget } from './harness'
 import { closeBackend, fuzz } from './run'
@@ -33,8 +34,14 @@ describe('the fuzz', () => {
     expect(await failure('thrower')).toMatch(/unhandled rejection: TypeError/)
   }, 60_000)
 
-  it('should catch a view that shows "undefined"', async () => {
-    expect(await failure('undefinedShower')).toMatch(/the page shows "undefined"/)
+  it.each([
+    ['undefinedShower', /the page shows "undefined"/],
+    ['attributeShower', /alt="undefined"/],
+    ['textShower', /the page shows "undefined"[^\n]*今日 undefined 单/],
+  ] as const)('should catch %s: a view that shows "undefined"', async (name, message) => {
+    const found = await failure(name)
+    expect(found).toMatch(message)
+    if (name !== 'undefinedShower') expect(found).toMatch(/^reveal\(\)$/m)
   }, 60_000)
 
   it('should find the handlers of every page whose model has any', () => {

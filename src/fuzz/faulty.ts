@@ -1,4 +1,4 @@
-// Two pages with planted faults, for the test that shows the fuzz catches what it is meant to.
+// Pages with planted faults, for the test that shows the fuzz catches what it is meant to.
 import { defineComponent, h, reactive, type PropType } from 'vue'
 import type { PageContext } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
@@ -8,6 +8,33 @@ const FigureView = defineComponent({
   props: { model: { type: Object as PropType<{ state: { figure: string } }>, required: true } },
   setup: (props) => () => h('div', `今日 ${props.model.state.figure} 单`),
 })
+
+/**
+ * A page whose figure is read on load and shown only when `reveal` is called, so the fault appears
+ * after a step in which nothing else on the page changes: in an attribute (`alt`) or in a text node
+ * beside others (its text changed in place, no node added).
+ */
+function revealer(view: 'attribute' | 'text') {
+  return {
+    create(ctx: PageContext) {
+      const state = reactive({ shown: '0' })
+      let figure = '0'
+      async function load() {
+        const result = await ctx.api.post(ApiPaths.merchantData, { type: 2 })
+        if ('network' in result) return
+        figure = `${obj(result.envelope.data).today}`
+      }
+      return { state, onLoad: () => void load(), reveal: () => void (state.shown = figure) }
+    },
+    view: defineComponent({
+      props: { model: { type: Object as PropType<{ state: { shown: string } }>, required: true } },
+      setup: (props) => () =>
+        view === 'attribute'
+          ? h('div', [h('img', { alt: props.model.state.shown }), '今日'])
+          : h('div', [h('b', '今日'), ` ${props.model.state.shown} 单`]),
+    }),
+  }
+}
 
 export const faultyPages = {
   /** Throws (in a promise nobody awaits, as models do) when the order list reply holds no `list` list. */
@@ -37,4 +64,8 @@ export const faultyPages = {
     },
     view: FigureView,
   },
+  /** Shows "undefined" in an image's `alt` once revealed, when the figures reply lacks `today`. */
+  attributeShower: revealer('attribute'),
+  /** Shows "undefined" in its text once revealed, when the figures reply lacks `today`. */
+  textShower: revealer('text'),
 }

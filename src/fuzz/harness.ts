@@ -226,6 +226,85 @@ export const repliesPerPath = new Map<string, number>()
 const SHOWN_ATTRIBUTES = ['placeholder', 'alt', 'title', 'src', 'href', 'value', 'aria-label']
 const SHOWN_IN_HTML = new RegExp(` (${SHOWN_ATTRIBUTES.join('|')})="([^"]*)"`, 'g')
 
+/** What changed in the page since the last look (its records, as a MutationObserver gives them). */
+interface PageWatch {
+  changes(): MutationRecord[]
+  stop(): void
+}
+
+/**
+ * Watches the page for what the check reads: text (nodes added, removed or changed) and the shown
+ * attributes. A fault is thrown at the first check that sees it, so a check only has to read what
+ * changed since the one before: the page's text whenever any text changed (read whole, so a word
+ * made of two nodes side by side is found as before), and the shown attributes of the elements
+ * added or given a new value since.
+ */
+function watchPage(): PageWatch {
+  // Records the observer was handed in a microtask before the check took them.
+  let delivered: MutationRecord[] = []
+  const observer = new MutationObserver((records) => void delivered.push(...records))
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributeFilter: SHOWN_ATTRIBUTES,
+  })
+  return {
+    changes() {
+      const records = delivered.concat(observer.takeRecords())
+      delivered = []
+      return records
+    },
+    stop: () => observer.disconnect(),
+  }
+}
+
+/** Pushes a fault for every forbidden word the changes brought into the page's text or shown attributes. */
+function checkPage(records: MutationRecord[], faults: string[]): void {
+  if (records.length === 0) return
+  const body = document.body
+  const added = new Set<Element>()
+  const changed = new Set<Element>()
+  let textChanged = false
+  for (const record of records) {
+    if (record.type === 'attributes') {
+      changed.add(record.target as Element)
+      continue
+    }
+    textChanged = true
+    for (const node of record.addedNodes) if (node.nodeType === Node.ELEMENT_NODE) added.add(node as Element)
+  }
+  if (textChanged) {
+    const shown = body.textContent ?? ''
+    const found = shown.match(FORBIDDEN)
+    if (found) {
+      const i = found.index ?? 0
+      faults.push(`the page shows "${found[0]}": …${shown.slice(Math.max(0, i - 60), i + 40)}…`)
+    }
+  }
+  /** Inside an element added since the last look (read whole below), or no longer in the page. */
+  const readWithAnother = (el: Element, self: boolean) => {
+    if (!body.contains(el)) return true
+    for (let up = self ? el.parentElement : el; up && up !== body; up = up.parentElement)
+      if (added.has(up)) return true
+    return false
+  }
+  // The added elements' markup, read in one pass each; the changed ones attribute by attribute.
+  for (const el of added) {
+    if (readWithAnother(el, true)) continue
+    for (const [, name, value] of el.outerHTML.matchAll(SHOWN_IN_HTML)) {
+      if (FORBIDDEN.test(value)) faults.push(`${name}="${value.slice(0, 80)}"`)
+    }
+  }
+  for (const el of changed) {
+    if (readWithAnother(el, false)) continue
+    for (const name of SHOWN_ATTRIBUTES) {
+      const value = el.getAttribute(name)
+      if (value !== null && FORBIDDEN.test(value)) faults.push(`${name}="${value.slice(0, 80)}"`)
+    }
+  }
+}
+
 class Fault extends Error {}
 
 function describe(value: unknown): string {
@@ -251,6 +330,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
   process.on('unhandledRejection', onRejection)
 
   let view: App | undefined
+  let page: PageWatch | undefined
   const held: Held[] = []
   const t: { test?: TestContext } = {}
   try {
@@ -320,19 +400,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
         if ('url' in call && FORBIDDEN.test(call.url)) faults.push(`navigates to ${call.url}`)
       }
       navSeen = test.nav.calls.length
-      if (view) {
-        const body = document.body
-        const shown = body.textContent ?? ''
-        const found = shown.match(FORBIDDEN)
-        if (found) {
-          const i = found.index ?? 0
-          faults.push(`the page shows "${found[0]}": …${shown.slice(Math.max(0, i - 60), i + 40)}…`)
-        }
-        // The attributes as the page's markup carries them, read in one pass.
-        for (const [, name, value] of body.innerHTML.matchAll(SHOWN_IN_HTML)) {
-          if (FORBIDDEN.test(value)) faults.push(`${name}="${value.slice(0, 80)}"`)
-        }
-      }
+      if (view && page) checkPage(page.changes(), faults)
       if (faults.length) throw new Fault(`${target.name}: ${faults.join('\n')}\nsteps:\n${log.join('\n')}`)
     }
 
@@ -354,6 +422,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
       await nextTick()
     }
 
+    page = watchPage()
     let model: PageModel | undefined
     guard('create', () => (model = target.module.create(test.ctx)))
     check()
@@ -452,7 +521,8 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
     check()
   } finally {
     view?.unmount()
-    document.body.innerHTML = ''
+    page?.stop()
+    document.body.replaceChildren()
     process.removeAllListeners('unhandledRejection')
     for (const listener of previous) process.on('unhandledRejection', listener)
   }

@@ -47,9 +47,9 @@ function start(): void {
 
 /** What the watchdog reports should the scenario get stuck from here on. */
 function write(text: string): void {
-  const bytes = encoder.encode(text).slice(0, NOTE_BYTES - 1)
-  note.fill(0)
-  note.set(bytes)
+  // Whole characters only, as many as fit; the watcher reads up to the first zero byte.
+  const { written } = encoder.encodeInto(text, note.subarray(0, NOTE_BYTES - 1))
+  note[written] = 0
 }
 
 /** A scenario starts: `about` says which and how to run it again. */

@@ -1,12 +1,21 @@
 // Pages with planted faults, for the test that shows the fuzz catches what it is meant to.
 import { defineComponent, h, reactive, type PropType } from 'vue'
-import type { PageContext } from '@/core/context'
+import type { PageContext, PageModel } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { obj } from '@/core/read'
 
+/** Draws the figure as one text (`whole`), in an image's `alt`, or in a text node beside others. */
 const FigureView = defineComponent({
-  props: { model: { type: Object as PropType<{ state: { figure: string } }>, required: true } },
-  setup: (props) => () => h('div', `今日 ${props.model.state.figure} 单`),
+  props: {
+    model: { type: Object as PropType<{ state: { figure: string } }>, required: true },
+    draw: { type: String as PropType<'whole' | 'attribute' | 'text'>, default: 'whole' },
+  },
+  setup: (props) => () => {
+    const figure = props.model.state.figure
+    if (props.draw === 'attribute') return h('div', [h('img', { alt: figure }), '今日'])
+    if (props.draw === 'text') return h('div', [h('b', '今日'), ` ${figure} 单`])
+    return h('div', `今日 ${figure} 单`)
+  },
 })
 
 /**
@@ -14,25 +23,20 @@ const FigureView = defineComponent({
  * after a step in which nothing else on the page changes: in an attribute (`alt`) or in a text node
  * beside others (its text changed in place, no node added).
  */
-function revealer(view: 'attribute' | 'text') {
+function revealer(draw: 'attribute' | 'text') {
   return {
     create(ctx: PageContext) {
-      const state = reactive({ shown: '0' })
+      const state = reactive({ figure: '0' })
       let figure = '0'
       async function load() {
         const result = await ctx.api.post(ApiPaths.merchantData, { type: 2 })
         if ('network' in result) return
         figure = `${obj(result.envelope.data).today}`
       }
-      return { state, onLoad: () => void load(), reveal: () => void (state.shown = figure) }
+      return { state, onLoad: () => void load(), reveal: () => void (state.figure = figure) }
     },
-    view: defineComponent({
-      props: { model: { type: Object as PropType<{ state: { shown: string } }>, required: true } },
-      setup: (props) => () =>
-        view === 'attribute'
-          ? h('div', [h('img', { alt: props.model.state.shown }), '今日'])
-          : h('div', [h('b', '今日'), ` ${props.model.state.shown} 单`]),
-    }),
+    view: FigureView,
+    viewProps: (model: PageModel) => ({ model, draw }),
   }
 }
 

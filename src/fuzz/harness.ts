@@ -1,7 +1,9 @@
 // The fuzz harness: runs one generated scenario (session, query, replies, a sequence of page
 // events, handler calls, taps, typing and clock moves) against one model and its view, and throws
 // when anything goes wrong: an exception, a rejected promise nobody handles, an error while the
-// view draws, or `undefined`, `NaN` or "[object Object]" in the page's text, a toast or an address.
+// view draws, or `undefined`, `NaN` or "[object Object]" in the page's text, its shown attributes,
+// a toast or an address. The page is checked after every step; as the first fault ends the
+// scenario, each check reads only what the step changed (see `checkPage`).
 import fc from 'fast-check'
 import { createApp, h, nextTick, toRaw, type App, type Component } from 'vue'
 import { decodeRequest } from '@/platform/fake'

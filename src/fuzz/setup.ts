@@ -14,6 +14,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { dealByCost, pageName, SHARDS } from './shards'
 import { pageHandlers, prepareSignatures, tableHandlers, type HandlerSpec } from './signatures'
 
 export interface FuzzSetup {
@@ -33,9 +34,6 @@ declare module 'vitest' {
   }
 }
 
-/** The shards (fuzz.1.test.ts … fuzz.<SHARDS>.test.ts). */
-export const SHARDS = 8
-
 const root = process.cwd()
 const src = join(root, 'src')
 const cacheDir = join(root, 'node_modules/.cache/fuzz')
@@ -48,9 +46,6 @@ function filesUnder(dir: string, out: string[] = []): string[] {
   }
   return out
 }
-
-/** The page name of src/pages/<area>/<leaf>/index.ts, as the shards name their targets. */
-export const pageName = (file: string) => file.replace(/^.*pages\//, '').replace(/\/index\.ts$/, '')
 
 type Tables = Pick<FuzzSetup, 'pages' | 'units' | 'faulty'>
 
@@ -105,22 +100,6 @@ function pastCosts(costsDir: string): Map<string, number> {
     }
   }
   return costs
-}
-
-/** Heaviest target first, each to the shard with the least so far (ties: the lower shard). */
-export function dealByCost(targets: string[], costs: Map<string, number>, shards: number): Record<string, number> {
-  const known = [...costs.values()].sort((a, b) => a - b)
-  const middle = known.length ? known[Math.floor(known.length / 2)] : 1
-  const cost = (name: string) => costs.get(name) ?? middle
-  const load = new Array<number>(shards).fill(0)
-  const shardOf: Record<string, number> = {}
-  const order = [...targets].sort((a, b) => cost(b) - cost(a) || (a < b ? -1 : 1))
-  for (const name of order) {
-    const lightest = load.indexOf(Math.min(...load))
-    shardOf[name] = lightest + 1
-    load[lightest] += cost(name)
-  }
-  return shardOf
 }
 
 export default function setup(project: TestProject): void {

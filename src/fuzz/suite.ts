@@ -1,11 +1,13 @@
 // The fuzz test: generated replies and handler sequences against every page model and shared unit, with its view.
 //
 // A new page joins by itself: every src/pages/<area>/<leaf>/index.ts is found here, its handlers are
-// read from its model's type (src/fuzz/signatures.ts), the query keys from `query.<key>` in its
-// folder, and the replies come from the sandbox (unknown paths get made-up replies too). A shared
-// unit joins through every page that returns it from its model; src/fuzz/units.ts drives units alone.
+// read from its model's type (src/fuzz/signatures.ts, by ./setup.ts once before the shards start),
+// the query keys from `query.<key>` in its folder, and the replies come from the sandbox (unknown
+// paths get made-up replies too). A shared unit joins through every page that returns it from its
+// model; src/fuzz/units.ts drives units alone.
 //
-// It runs in four shards (fuzz.<k>.test.ts, in parallel); targets are dealt to them in turn.
+// It runs in eight shards (fuzz.<k>.test.ts, in parallel). ./setup.ts deals the targets to them by
+// what each took in the last run, so they end together; a shard imports only its own pages.
 // `npm test` runs the same scenarios every time and on every machine: from a fixed seed (printed;
 // FUZZ_SEED=<n> picks another), a fixed count per target (PAGE_RUNS for every page found, UNIT_RUNS
 // for every unit), all of them, each target printing its count and the digest of its scenarios'
@@ -21,6 +23,7 @@ import { afterAll, beforeAll, describe, inject, it } from 'vitest'
 import type { PageModule } from '@/pages/definePage'
 import type { FuzzModule, FuzzTarget } from './harness'
 import { closeBackend, fuzz, LONG, SEED } from './run'
+import { pageName } from './shards'
 import { fuzzUnits } from './units'
 
 // Loaded when a shard asks for them: a shard imports only its own pages.
@@ -61,7 +64,7 @@ export async function fuzzShard(k: number): Promise<void> {
   const mine = (name: string) => (setup.shardOf[name] ?? 1) === k
   const pageTargets: FuzzTarget[] = await Promise.all(
     Object.entries(pages)
-      .map(([file, load]) => ({ file, load, name: file.replace('../pages/', '').replace('/index.ts', '') }))
+      .map(([file, load]) => ({ file, load, name: pageName(file) }))
       .filter(({ name }) => mine(name))
       .map(async ({ file, load, name }) => {
         const page = (await load()).default

@@ -46,7 +46,7 @@ const afterSuccessPause = (page: Page, path: string) =>
 const storedSession = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('session:')).sort())
 
-/** All that is stored after a wipe and a fresh start: what the entry page's update check writes. */
+/** All that is stored after a wipe and a fresh start: what the entry page's update check writes once it is drawn. */
 const AFTER_WIPE = ['session:os', 'session:version']
 
 /** The session of an account logged in by SMS code (the only way in for one without a password). */
@@ -140,7 +140,7 @@ describe('passwords and the phone number', () => {
       expect(await page.locator('[data-page]').count()).toBe(1)
       await shot(page, `account-phone-changed-${phone}`)
       await relogin(page)
-      expect(await storedSession(page)).toEqual(AFTER_WIPE)
+      await expect.poll(() => storedSession(page)).toEqual(AFTER_WIPE)
 
       // Log in again with the new number.
       await loginByPassword(page, NEW_PHONE, NEW_PASSWORD)
@@ -291,7 +291,7 @@ describe('settings', () => {
     expect(await confirm.isVisible()).toBe(true)
     await confirm.getByRole('button', { name: '确认' }).click()
     await waitForPage(page, 'pages/login/index')
-    expect(await storedSession(page)).toEqual(AFTER_WIPE)
+    await expect.poll(() => storedSession(page)).toEqual(AFTER_WIPE)
     expect(await page.evaluate(() => localStorage.getItem('app:consentPolicyVersion'))).toBe('1')
     const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('alert:switches') ?? '{}'))
     expect(kept).toMatchObject({ showTimeLeft: false, autoPrint: true, keepScreenOn: true })

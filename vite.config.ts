@@ -38,6 +38,9 @@ export default defineConfig({
     contentSecurityPolicy(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component here and in Vant is written with `setup`: Vue's options API (data, methods,
+  // watch and lifecycle options, mixins) is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   // In development the sandbox runs beside Vite; backend paths are passed through to it.
   server: {
     host: '127.0.0.1',

@@ -17,8 +17,13 @@ const picture = (name: string) =>
     .trim()
 
 // The entry page's layout: title bar (45 px, 50 px on Android) + 30 px, then the logo 40 px lower.
+// The splash waits a tenth of a second before it is laid out and drawn: a start whose scripts are
+// there by then (a fast link, the offline copy) draws the entry page straight away instead of
+// first spending a frame on its picture; a slow start shows it as before. A browser without
+// animated `display` shows it at once.
 const STYLE = `
-.splash{position:relative;min-height:100%;max-width:480px;margin:0 auto;background:#fff;overflow:hidden}
+.splash{position:relative;min-height:100%;max-width:480px;margin:0 auto;background:#fff;overflow:hidden;animation:splash-wait .1s step-end}
+@keyframes splash-wait{from{display:none}}
 .splash-bg{position:absolute;top:0;left:0;width:100%;display:block}
 .splash-bg svg{display:block;width:100%;height:auto}
 .splash-logo{position:relative;width:200px;margin:0 auto;padding-top:calc(env(safe-area-inset-top,0px) + 115px)}

@@ -30,6 +30,11 @@ export default defineComponent({
     pace: { type: Object as PropType<RunPace>, required: true },
     /** Draw every item at once (the first screen, or when nothing tells what is near the screen). */
     whole: { type: Boolean, default: false },
+    /**
+     * The height the run stood for before it was drawn (px): it keeps that much room until it is whole,
+     * so that what lies below a run being built above the screen does not move with every step.
+     */
+    reserve: { type: Number, default: 0 },
   },
   emits: {
     measured: (height: number) => height >= 0,
@@ -48,6 +53,8 @@ export default defineComponent({
     let watcher: ReachWatcher | undefined
     let pending: { cancel(): void } | undefined
     let gone = false
+    // The room it took from the spacer when it came (a later estimate changes nothing).
+    const room = `${props.reserve}px`
 
     function step() {
       pending = undefined
@@ -99,9 +106,16 @@ export default defineComponent({
     })
 
     return () =>
-      h('div', { ref: root, class: 'run', style: RUN_STYLE, 'data-run': props.run.index }, [
-        props.draw(props.run.start, end.value),
-      ])
+      h(
+        'div',
+        {
+          ref: root,
+          class: 'run',
+          style: whole() ? RUN_STYLE : { ...RUN_STYLE, minHeight: room },
+          'data-run': props.run.index,
+        },
+        [props.draw(props.run.start, end.value)],
+      )
   },
 })
 

@@ -133,6 +133,21 @@ describe('building a run over several frames', () => {
     expect(l.wrapper.findAll('[data-run]')).toHaveLength(3)
   })
 
+  it('should keep the room a run stood for while it is built, so that what lies below it stays put', async () => {
+    const l = await list(30)
+    nearObserver().report(l.run(0), true, 100)
+    await nextTick()
+    nearObserver().report(l.tail(), true, 1)
+    await nextTick()
+    const run = l.run(1) as HTMLElement
+    // 4 items at the 50 px an item the first run showed.
+    expect(run.style.minHeight).toBe('200px')
+    await l.frame()
+    expect(run.style.minHeight).toBe('200px')
+    await l.allFrames()
+    expect(run.style.minHeight).toBe('')
+  })
+
   it('should report the height of a run only once it is whole', async () => {
     const l = await list(30)
     nearObserver().report(l.tail(), true, 1)

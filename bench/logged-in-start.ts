@@ -3,9 +3,10 @@
 // slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up) — against the sandbox as it serves the
 // build (brotli, hashed files cached, a fresh context each run so nothing is cached). It prints the
 // median of the runs, from navigation start: the shop check sent, the board's list request sent, its
-// view's chunk in, its reply in, the board drawn and its first order card shown; with what was fetched until then (JS bytes on
-// the wire, files, requests) and whether the entry page's pictures, the login page or the sanitiser
-// were fetched. Goal: the first card within 1.8 s. It measures and prints; it asserts nothing.
+// view's chunk in, the list's reply in, the board drawn and its first order card shown; with what
+// was fetched until then (JS bytes on the wire, files, requests) and whether the entry page's
+// pictures, the login page or the sanitiser were fetched. Goal: the first card within 1.8 s. It
+// measures and prints; it asserts nothing.
 // `npx tsx bench/logged-in-start.ts [--runs 7] [--trace]` (after `npm run build:sandbox`; `--trace`
 // lists every request of each run with its start and end).
 import { existsSync } from 'node:fs'

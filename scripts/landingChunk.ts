@@ -5,9 +5,10 @@ import type { GetModuleInfo, ManualChunkMeta } from 'rollup'
  * - `first`: modules that the app's entry or the entry page import, in the chunk of the first one
  *   that imports them (`first[i].name`) — what the first screen needs, and nothing else;
  * - `landing`: everything else the landing page uses, in the chunk of the first group whose roots
- *   reach it: its model with the shared units and services it needs, which comes first so the page
- *   can send its first request, then its view with what it draws with (the Vant components, the tab
- *   bar, the alert banner, the pull-down refresh).
+ *   reach it: for the board, Vant's toast (which must show when the others fail to load), its model
+ *   with the shared units and services it needs (its first request waits for nothing else), its
+ *   view with what it draws with (Vant's components, the tab bar, the alert banner, the pull-down
+ *   refresh), the alerts shown over it.
  * Split by Vite's default rule these are some forty files of a few hundred bytes to a few KB, and
  * over HTTP/1.1 (six connections) on a slow link each costs a round trip. Rollup puts a manual
  * chunk's imports into it unless they have a chunk of their own, hence the names for the first screen.

@@ -81,7 +81,10 @@ export const PAGE_ROUTES: readonly PageRoute[] = Object.entries(ROUTES).map(([pa
 // (<leaf>/View.vue, which the module names) is a chunk of its own, fetched beside the module's so
 // that neither waits for the other. The entry page comes with the frame, model and view: the first
 // screen is drawn in the turn that starts the app, with no fetch or wait between them.
-const built = import.meta.glob<{ default: PageModule }>(['../pages/*/*/index.ts', '!../pages/login/index/index.ts'])
+const built = import.meta.glob<{ default: PageModule }>([
+  '../pages/*/*/index.ts',
+  '!../pages/login/index/index.ts',
+])
 const views = import.meta.glob(['../pages/*/*/View.vue', '!../pages/login/index/View.vue'])
 
 /** Page modules fetched so far, or on their way. */
@@ -105,20 +108,15 @@ export function pageModuleOf(path: string): ModuleLookup {
   const load = built[`../${path}/index.ts`] ?? (() => placeholderOf(route?.title ?? ''))
   for (const part of partsOf(route)) part.load().catch(() => undefined)
   views[`../${path}/View.vue`]?.().catch(() => undefined)
-  const loading = load().then(
-    ({ default: module }) => {
-      fetched.set(path, module)
+  return kept(
+    fetched,
+    path,
+    load().then(({ default: module }) => {
       const view = pageViewOf(path, module)
       if (isLoading(view)) view.then(undefined, () => undefined)
       return module
-    },
-    (error: unknown) => {
-      fetched.delete(path)
-      throw error
-    },
+    }),
   )
-  fetched.set(path, loading)
-  return loading
 }
 
 /**
@@ -130,19 +128,28 @@ export function pageModuleOf(path: string): ModuleLookup {
 export function pageViewOf(path: string, module: PageModule): ViewLookup {
   const known = drawn.get(path)
   if (known) return known
-  const loading = Promise.all([module.view(), ...partsOf(routeOf(path)).map((part) => part.load())]).then(
-    ([{ default: view }]) => {
-      const raw = markRaw(view)
-      drawn.set(path, raw)
-      return raw
+  const parts = partsOf(routeOf(path)).map((part) => part.load())
+  return kept(
+    drawn,
+    path,
+    Promise.all([module.view(), ...parts]).then(([{ default: view }]) => markRaw(view)),
+  )
+}
+
+/** Keeps what `loading` brings under `key`, and the promise until then; a failure is forgotten. */
+function kept<T>(cache: Map<string, T | PromiseLike<T>>, key: string, loading: Promise<T>): Promise<T> {
+  const settled = loading.then(
+    (value) => {
+      cache.set(key, value)
+      return value
     },
     (error: unknown) => {
-      drawn.delete(path)
+      cache.delete(key)
       throw error
     },
   )
-  drawn.set(path, loading)
-  return loading
+  cache.set(key, settled)
+  return settled
 }
 
 function partsOf(route: PageRoute | undefined): FramePart[] {
@@ -156,7 +163,10 @@ function partsOf(route: PageRoute | undefined): FramePart[] {
 async function placeholderOf(title: string): Promise<{ default: PageModule }> {
   const { createPlaceholderPage } = await import('./placeholder/model')
   return {
-    default: { create: (ctx) => createPlaceholderPage(ctx, title), view: () => import('./placeholder/View.vue') },
+    default: {
+      create: (ctx) => createPlaceholderPage(ctx, title),
+      view: () => import('./placeholder/View.vue'),
+    },
   }
 }
 

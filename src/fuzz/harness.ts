@@ -13,6 +13,7 @@ import { createTestContext, flush, type TestContext } from '@/core/testing'
 import { LayoutKey } from '@/components/layout'
 import { FORBIDDEN, numbers, replyPlan, replyText, texts, wild, type ReplyPlan } from './replies'
 import type { ArgSpec, HandlerSpec } from './signatures'
+import { makeStylesLazy } from './lazyStyle'
 import { beat } from './watchdog'
 
 /** A page model or a shared unit made to look like one: state, page events, handlers. */
@@ -324,6 +325,7 @@ function handlerAt(model: PageModel, path: string[]): { fn: unknown; self: unkno
 /** Runs one scenario; throws a `Fault` describing the first thing that went wrong. */
 export async function runScenario(target: FuzzTarget, backend: Backend, s: Scenario): Promise<void> {
   installIntersectionObserver()
+  makeStylesLazy()
   const faults: string[] = []
   const log: string[] = []
   const onRejection = (reason: unknown) => void faults.push(`unhandled rejection: ${describe(reason)}`)

@@ -148,40 +148,30 @@ describe('building a run over several frames', () => {
     expect(run.style.minHeight).toBe('')
   })
 
-  it('should report the height of a run only once it is whole', async () => {
+  it.each([
+    ['once whole, as tall as it was drawn', true, '500px'],
+    ['before it was whole, as tall as its estimate (4 items of 50), not as it was seen', false, '300px'],
+  ])('should leave a run that went far %s', async (_, whole, head) => {
     const l = await list(30)
     nearObserver().report(l.tail(), true, 1)
     await nextTick()
     const run = l.run(1)
     // Near while not whole: its height (1 item of 4) is not taken for the run's.
     nearObserver().report(run, true, 10)
-    await l.allFrames()
-    nearObserver().report(run, true, 400)
-    await nextTick()
-    // Far once whole: it goes, and the box left in its place is as tall as it was drawn.
+    if (whole) {
+      await l.allFrames()
+      nearObserver().report(run, true, 400)
+      await nextTick()
+    }
     farObserver().report(l.run(0), false, 100)
     await nextTick()
-    farObserver().report(run, false, 400)
+    farObserver().report(run, false, whole ? 400 : 10)
     await nextTick()
     expect(l.items()).toEqual([])
-    const head = l.wrapper.findAll('.spacer')[0].element as HTMLElement
-    expect(head.style.height).toBe('500px')
-  })
-
-  it('should stop building a run that went far before it was whole', async () => {
-    const l = await list(30)
-    nearObserver().report(l.tail(), true, 1)
-    await nextTick()
-    farObserver().report(l.run(0), false, 100)
-    await nextTick()
-    farObserver().report(l.run(1), false, 10)
-    await nextTick()
-    expect(l.items()).toEqual([])
+    // Given up: no more steps for it.
     expect(await l.allFrames()).toBeLessThanOrEqual(1)
     expect(l.items()).toEqual([])
-    // Gone before it was whole: it stands for its estimated height (4 items of 50), not the 10 px seen.
-    const head = l.wrapper.findAll('.spacer')[0].element as HTMLElement
-    expect(head.style.height).toBe('300px')
+    expect((l.wrapper.findAll('.spacer')[0].element as HTMLElement).style.height).toBe(head)
   })
 
   it('should not draw the items of a run again when the window changes', async () => {

@@ -11,7 +11,7 @@
 //
 // The shards get both through vitest's `inject('fuzz')`.
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { dealByCost, pageName, SHARDS } from './shards'
@@ -77,6 +77,11 @@ function tables(): Tables {
     // Written whole or not at all: another run may be reading the folder.
     writeFileSync(`${cached}.${process.pid}`, JSON.stringify(read))
     renameSync(`${cached}.${process.pid}`, cached)
+    // Tables of sources since changed are not read again.
+    for (const name of readdirSync(cacheDir)) {
+      const file = join(cacheDir, name)
+      if (/^signatures-\w+\.json$/.test(name) && file !== cached) rmSync(file, { force: true })
+    }
     return read
   }
 }

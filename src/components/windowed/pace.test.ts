@@ -86,6 +86,25 @@ describe('one step a frame', () => {
     expect(asked).toHaveLength(0)
   })
 
+  it.each([
+    [
+      'the frames just after a press take no step; the first one after that does',
+      1000,
+      [1016.7, 1133.4, 1150.1],
+      ['a'],
+    ],
+    ['a press long before takes nothing from a frame', 800, [1016.7, 1033.4], ['a', 'b']],
+  ])('%s', (_, pressedAt, times, expected) => {
+    const asked: Array<(time?: number) => void> = []
+    const steps = frameSteps((callback) => asked.push(callback))
+    const done: string[] = []
+    steps.add(() => done.push('a'))
+    steps.add(() => done.push('b'))
+    steps.input(pressedAt)
+    for (const time of times) asked.shift()?.(time)
+    expect(done).toEqual(expected)
+  })
+
   it('should leave out a step taken back, and take the others', () => {
     const { asked, steps, runFrame } = frames()
     const done: string[] = []

@@ -43,7 +43,12 @@ export function createRunPace(budgetMs = STEP_MS): RunPace {
 export interface FrameSteps {
   /** Runs `step` in a coming frame, after the steps asked for before it; `cancel` takes it back. */
   add(step: () => void): { cancel(): void }
+  /** The merchant pressed something at `time`: the frames drawing its answer take no step. */
+  input(time: number): void
 }
+
+/** For this long after a press (ms), frames are left to what it changes (a card unfolding, a page opening). */
+export const INPUT_MS = 150
 
 /** A frame this much later than the one before it (ms) follows a long one, and takes no step. */
 export const LATE_MS = 25
@@ -59,11 +64,14 @@ export function frameSteps(frame: (callback: (time?: number) => void) => unknown
   let asked = false
   let last: number | undefined
   let skipped = false
+  let pressed: number | undefined
   const next = (time?: number) => {
     asked = false
     const late = time !== undefined && last !== undefined && time - last > LATE_MS && time - last < PAUSE_MS
     last = time
-    // Only one frame in a row is left out: a page whose every frame is long still gets its runs.
+    if (time !== undefined && pressed !== undefined && time >= pressed && time - pressed < INPUT_MS)
+      return ask()
+    // Only one late frame in a row is left out: a page whose every frame is long still gets its runs.
     skipped = late && !skipped
     if (skipped) return ask()
     const step = waiting.shift()
@@ -76,6 +84,9 @@ export function frameSteps(frame: (callback: (time?: number) => void) => unknown
     frame(next)
   }
   return {
+    input(time) {
+      pressed = time
+    },
     add(step) {
       waiting.push(step)
       ask()

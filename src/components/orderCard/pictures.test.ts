@@ -1,26 +1,27 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { ORDER_CARD_PICTURES } from './pictures'
 
-// The card's templates as written: every picture they name is fetched ahead with the list.
+// The card's templates and styles as written: every picture they name is fetched ahead with the list.
+// (The style sheets are read from disk: the test runner hands style sheets over empty, `?raw` or not.)
 const templates = import.meta.glob<string>(['./*.vue', './blocks/*.vue'], {
   query: '?raw',
   import: 'default',
   eager: true,
 })
+const sheets = Object.keys(import.meta.glob('./blocks/*.css')).map((file) =>
+  readFileSync(new URL(file, import.meta.url), 'utf8'),
+)
+const sources = [...Object.values(templates), ...sheets]
 
-/** The pictures a template names: literal `src`s, and the note block's `${icon}` for each icon it takes. */
+/** The pictures a source names: an `<img>`'s `src`, or a style's `url(…)`. */
 function picturesOf(source: string): string[] {
-  const literal = [...source.matchAll(/src="(\/static\/[^"]+)"/g)].map((m) => m[1])
-  const icons = /icon: ((?:'[a-z]+'(?: \| )?)+)/.exec(source)?.[1].match(/[a-z]+/g) ?? []
-  const named = source.includes('`/static/takeout/${icon}.png`')
-    ? icons.map((icon) => `/static/takeout/${icon}.png`)
-    : []
-  return [...literal, ...named]
+  return [...source.matchAll(/(?:src="|url\(')(\/static\/[^"']+)/g)].map((m) => m[1])
 }
 
 describe('order card pictures', () => {
   it('should list every picture the card and its blocks draw', () => {
-    const named = new Set(Object.values(templates).flatMap(picturesOf))
+    const named = new Set(sources.flatMap(picturesOf))
     expect(named.size).toBeGreaterThan(5)
     expect([...named].filter((url) => !ORDER_CARD_PICTURES.includes(url))).toEqual([])
     expect(ORDER_CARD_PICTURES.filter((url) => !named.has(url))).toEqual([])

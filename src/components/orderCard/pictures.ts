@@ -1,4 +1,4 @@
-// Every picture an order card may draw (its blocks name them in their templates).
+// Every picture an order card may draw (its blocks name them in their templates and styles).
 export const ORDER_CARD_PICTURES: readonly string[] = [
   '/static/takeout/print.png',
   '/static/takeout/selfTake.png',

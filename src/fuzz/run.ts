@@ -8,7 +8,8 @@
 // returning is ended by the watchdog (./watchdog.ts), one that waits for ever by fast-check's timeout.
 import fc from 'fast-check'
 import { createHash } from 'node:crypto'
-import { ACCOUNTS, startBackend } from './backend'
+import { inject } from 'vitest'
+import { ACCOUNTS, startBackend, type FuzzBackend } from './backend'
 import { arm, disarm, stopWatchdog } from './watchdog'
 import {
   repliesPerPath,
@@ -34,11 +35,12 @@ const digest = (text: string, length: number) => createHash('sha256').update(tex
 /** A scenario's id: a digest of its target and everything generated for it, the same on every machine. */
 export const scenarioId = (target: FuzzTarget, s: Scenario) => digest(`${target.name} ${JSON.stringify(s)}`, 12)
 
-let backend: Promise<Backend & { close(): Promise<void> }> | undefined
-export const sharedBackend = () => (backend ??= startBackend())
+let backend: FuzzBackend | undefined
+// The long run's fresh scenarios ask for answers no later run will: it reads the kept ones only.
+const sharedBackend = () => (backend ??= startBackend(inject('fuzz').answersDir, !LONG))
 export const closeBackend = async () => {
   await stopWatchdog()
-  await (await backend)?.close()
+  await backend?.close()
 }
 
 /** Asserts `numRuns` scenarios of one target from `seed` (FUZZ_PATH replays one run, as printed); returns their ids. */
@@ -68,7 +70,16 @@ async function check(target: FuzzTarget, b: Backend, numRuns: number, seed: numb
 }
 
 export async function fuzz(target: FuzzTarget, numRuns: number): Promise<void> {
-  const b = await sharedBackend()
+  const b = sharedBackend()
+  b.begin(target.name)
+  try {
+    await fuzzWith(target, b, numRuns)
+  } finally {
+    await b.end(target.name)
+  }
+}
+
+async function fuzzWith(target: FuzzTarget, b: Backend, numRuns: number): Promise<void> {
   if (!LONG || env.FUZZ_SEED !== undefined) {
     const ids = await check(target, b, numRuns, SEED)
     if (env.FUZZ_PATH !== undefined) return

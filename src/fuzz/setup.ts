@@ -7,12 +7,15 @@
 //   .vue file under src/, tsconfig.json, package-lock.json);
 // - deals the targets to the shards by their cost in earlier runs (the shards write what each
 //   target took), heaviest first to the lightest shard, so the shards end together. A target with
-//   no cost yet counts as the middle one. Which shard runs a target changes nothing in it.
+//   no cost yet counts as the middle one. Which shard runs a target changes nothing in it;
+// - names the folder where the sandbox's answers are kept between runs (./backend.ts) by a digest
+//   of the sandbox's code (and what it imports from src/), the lock file and ./backend.ts, so code
+//   that could answer differently starts a folder of its own; older folders are removed.
 //
 // The shards get both through vitest's `inject('fuzz')`.
 import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { dealByCost, pageName, SHARDS } from './shards'
 import { pageHandlers, prepareSignatures, tableHandlers, type HandlerSpec } from './signatures'
@@ -26,6 +29,8 @@ export interface FuzzSetup {
   shardOf: Record<string, number>
   /** Where the shards write what each target cost. */
   costsDir: string
+  /** Where the sandbox's answers are kept between runs. */
+  answersDir: string
 }
 
 declare module 'vitest' {
@@ -38,13 +43,27 @@ const root = process.cwd()
 const src = join(root, 'src')
 const cacheDir = join(root, 'node_modules/.cache/fuzz')
 
-function filesUnder(dir: string, out: string[] = []): string[] {
+function filesUnder(dir: string, keep = /\.(ts|vue)$/, out: string[] = []): string[] {
   for (const name of readdirSync(dir).sort()) {
     const path = join(dir, name)
-    if (statSync(path).isDirectory()) filesUnder(path, out)
-    else if (/\.(ts|vue)$/.test(name)) out.push(path)
+    if (statSync(path).isDirectory()) filesUnder(path, keep, out)
+    else if (keep.test(name)) out.push(path)
   }
   return out
+}
+
+const digestOf = (files: string[]) => {
+  const hash = createHash('sha256')
+  for (const file of files) hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0')
+  return hash.digest('hex').slice(0, 24)
+}
+
+/** Removes what `pattern` names in the cache folder, but for `current`. */
+function removeOthers(pattern: RegExp, current: string): void {
+  for (const name of readdirSync(cacheDir)) {
+    const path = join(cacheDir, name)
+    if (pattern.test(name) && path !== current) rmSync(path, { recursive: true, force: true })
+  }
 }
 
 type Tables = Pick<FuzzSetup, 'pages' | 'units' | 'faulty'>
@@ -64,11 +83,8 @@ function readTables(sources: string[]): Tables {
 /** The handler tables, from the cache when no source changed since they were read. */
 function tables(): Tables {
   const sources = filesUnder(src)
-  const hash = createHash('sha256')
-  for (const file of [...sources, join(root, 'tsconfig.json'), join(root, 'package-lock.json')]) {
-    hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0')
-  }
-  const cached = join(cacheDir, `signatures-${hash.digest('hex').slice(0, 24)}.json`)
+  const digest = digestOf([...sources, join(root, 'tsconfig.json'), join(root, 'package-lock.json')])
+  const cached = join(cacheDir, `signatures-${digest}.json`)
   try {
     return JSON.parse(readFileSync(cached, 'utf8')) as Tables
   } catch {
@@ -78,10 +94,7 @@ function tables(): Tables {
     writeFileSync(`${cached}.${process.pid}`, JSON.stringify(read))
     renameSync(`${cached}.${process.pid}`, cached)
     // Tables of sources since changed are not read again.
-    for (const name of readdirSync(cacheDir)) {
-      const file = join(cacheDir, name)
-      if (/^signatures-\w+\.json$/.test(name) && file !== cached) rmSync(file, { force: true })
-    }
+    removeOthers(/^signatures-\w+\.json$/, cached)
     return read
   }
 }
@@ -107,9 +120,26 @@ function pastCosts(costsDir: string): Map<string, number> {
   return costs
 }
 
+/** The folder of the answers of the sandbox as its code is now. */
+function answersFolder(): string {
+  const code = filesUnder(join(root, 'sandbox'), /^(?!.*\.test\.ts$)/)
+  // What the sandbox imports from the app's sources (its paths) answers with it.
+  const imported = new Set<string>()
+  for (const file of code.filter((f) => f.endsWith('.ts'))) {
+    for (const [, path] of readFileSync(file, 'utf8').matchAll(/from '((?:\.\.\/)+src\/[^']+)'/g))
+      imported.add(join(dirname(file), path.endsWith('.ts') ? path : `${path}.ts`))
+  }
+  const digest = digestOf([...code, ...[...imported].sort(), join(src, 'fuzz/backend.ts'), join(root, 'package-lock.json')])
+  const folder = join(cacheDir, `answers-${digest}`)
+  mkdirSync(cacheDir, { recursive: true })
+  removeOthers(/^answers-\w+$/, folder)
+  return folder
+}
+
 export default function setup(project: TestProject): void {
   const read = tables()
   const costsDir = join(cacheDir, 'costs')
   const targets = [...Object.keys(read.pages), ...Object.keys(read.units)]
-  project.provide('fuzz', { ...read, shardOf: dealByCost(targets, pastCosts(costsDir), SHARDS), costsDir })
+  const shardOf = dealByCost(targets, pastCosts(costsDir), SHARDS)
+  project.provide('fuzz', { ...read, shardOf, costsDir, answersDir: answersFolder() })
 }

@@ -5,10 +5,10 @@
 // a toast or an address. The page is checked after every step; as the first fault ends the
 // scenario, each check reads only what the step changed (see `checkPage`).
 import fc from 'fast-check'
-import { createApp, h, nextTick, toRaw, type App, type Component } from 'vue'
+import { createApp, createVNode, h, nextTick, render, toRaw, type App, type Component } from 'vue'
 import { decodeRequest } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
-import type { PageContext, PageModel } from '@/core/context'
+import type { LayoutHeights, PageContext, PageModel } from '@/core/context'
 import { createTestContext, flush, type TestContext } from '@/core/testing'
 import { LayoutKey } from '@/components/layout'
 import { FORBIDDEN, numbers, replyPlan, replyText, texts, wild, type ReplyPlan } from './replies'
@@ -310,6 +310,38 @@ function checkPage(records: MutationRecord[], faults: string[]): void {
 
 class Fault extends Error {}
 
+/** A drawn view, to take down. */
+interface View {
+  unmount(): void
+}
+
+let views: App | undefined
+
+/**
+ * Draws a scenario's view into `container` as the frame mounts a page, as the root of an app (no
+ * test wrapper: it costs more than the page). Every scenario's view is a root of the same app:
+ * what an app works out once per component (its props' and events' options) then serves every
+ * scenario, where an app of its own each time worked it out again for every component drawn,
+ * scenario after scenario. The app holds nothing else of a scenario's: the layout it provides
+ * and where its errors go are set anew for each.
+ */
+function drawView(
+  container: Element,
+  drawn: Component,
+  props: Record<string, unknown>,
+  layout: LayoutHeights,
+  onError: (e: unknown, info: string) => void,
+): View {
+  const app = (views ??= createApp({}))
+  app.provide(LayoutKey, layout)
+  app.config.errorHandler = (e, _vm, info) => onError(e, info)
+  app.config.warnHandler = () => {}
+  const root = createVNode({ render: () => h(drawn, props) })
+  root.appContext = app._context
+  render(root, container)
+  return { unmount: () => render(null, container) }
+}
+
 function describe(value: unknown): string {
   if (value instanceof Error)
     return `${value.name}: ${value.message}\n${value.stack?.split('\n').slice(1, 6).join('\n')}`
@@ -333,7 +365,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
   process.removeAllListeners('unhandledRejection')
   process.on('unhandledRejection', onRejection)
 
-  let view: App | undefined
+  let view: View | undefined
   let page: PageWatch | undefined
   const held: Held[] = []
   const t: { test?: TestContext } = {}
@@ -438,14 +470,10 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
       const drawn = target.module.view
       const props = target.module.viewProps ? target.module.viewProps(m) : { model: m }
       beat('mount the view')
-      // The view in an app of its own, as the frame mounts a page (no test wrapper: it costs more
-      // than the page). Its errors are faults; its warnings are not.
-      view = createApp({ render: () => h(drawn, props) })
-      view.provide(LayoutKey, test.ctx.layout)
-      view.config.errorHandler = (e: unknown, _vm: unknown, info: string) =>
-        void faults.push(`view error (${info}): ${describe(e)}`)
-      view.config.warnHandler = () => {}
-      view.mount(container)
+      // Its errors are faults; its warnings are not.
+      view = drawView(container, drawn, props, test.ctx.layout, (e, info) =>
+        faults.push(`view error (${info}): ${describe(e)}`),
+      )
     }
     guard(`onLoad(${JSON.stringify(s.query)})`, () => m.onLoad?.(s.query))
     guard('onShow', () => m.onShow?.())

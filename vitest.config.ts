@@ -30,8 +30,6 @@ export default defineConfig({
       // The fuzz draws its views with Vue's production build, as the built app does: the development
       // build's checks only warn (the fuzz counts no warnings) and cost a sixth of its time. Its DOM
       // makes short-lived objects by the million: a larger young generation collects them less often.
-      // Its eight shards each load the app: the modules vitest makes are kept on disk between runs
-      // (vitest makes a module that globs files, as the shards do for their pages, every time).
       {
         extends: true,
         test: {
@@ -39,7 +37,6 @@ export default defineConfig({
           include: ['src/fuzz/**/*.test.ts'],
           globalSetup: ['src/fuzz/setup.ts'],
           execArgv: ['--conditions=production', '--max-semi-space-size=64'],
-          experimental: { fsModuleCache: true },
         },
       },
     ],

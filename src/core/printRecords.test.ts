@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createFakeClock, createFakeLogger, createFakeStorage } from '@/platform/fake'
-import { createPrintRecords, PRINT_KEPT_MS } from './printRecords'
+import { createPrintRecords, PRINT_KEPT_MS, type PrintRecords } from './printRecords'
 
 const DAY = 24 * 3600 * 1000
 
@@ -41,10 +41,16 @@ describe('print records', () => {
     expect(t.storage.get('records')).not.toContain('OLD')
   })
 
-  it('should tell what reads the records of a whole list when any order is printed', () => {
+  it.each([
+    ['one order at a time', (records: PrintRecords) => (no: string) => records.get(no)],
+    ['through one reader', (records: PrintRecords) => records.reader()],
+  ])('should tell what reads the records of a whole list %s when any order is printed', (_, lookup) => {
     const t = setup()
     // What "N 单未打印" does: reads every order of the list.
-    const unprinted = computed(() => ['A1', 'B2', 'C3'].filter((no) => t.records.get(no) === null))
+    const unprinted = computed(() => {
+      const printed = lookup(t.records)
+      return ['A1', 'B2', 'C3'].filter((no) => printed(no) === null)
+    })
     expect(unprinted.value).toEqual(['A1', 'B2', 'C3'])
     t.records.add('B2')
     expect(unprinted.value).toEqual(['A1', 'C3'])

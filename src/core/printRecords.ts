@@ -22,6 +22,11 @@ const MAX_RECORDS = 20_000
 export interface PrintRecords {
   /** What this phone printed of the order within the last week, or null. Reactive. */
   get(outTradeNo: string): PrintRecord | null
+  /**
+   * `get` for reading many orders at once (a list of thousands): the reader follows the changes once,
+   * here, and the lookup it returns holds for this reading only.
+   */
+  reader(): (outTradeNo: string) => PrintRecord | null
   /** A print of the order was accepted by the backend. */
   add(outTradeNo: string): void
 }
@@ -71,14 +76,22 @@ export function createPrintRecords(storage: KeyValueStorage, clock: Clock, log: 
   // What went out of date while the app was closed is let go at start.
   if ([...records.values()].some((record) => !fresh(record))) save()
 
-  function get(outTradeNo: string): PrintRecord | null {
-    void changes.value
+  function lookUp(outTradeNo: string): PrintRecord | null {
     const record = records.get(outTradeNo)
     return fresh(record) ? record! : null
   }
 
+  function get(outTradeNo: string): PrintRecord | null {
+    void changes.value
+    return lookUp(outTradeNo)
+  }
+
   return {
     get,
+    reader() {
+      void changes.value
+      return lookUp
+    },
     add(outTradeNo) {
       if (outTradeNo === '') return
       const before = get(outTradeNo)

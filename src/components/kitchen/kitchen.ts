@@ -2,12 +2,12 @@
 // promised time (one timer per page, only the texts re-drawn), the 进行中 list in order of time
 // left when the merchant asks for it, and what this phone has printed ("已打印 N 次", "N 单未打印").
 // A page hands it every list it shows (`follow`) and reads it from its cards.
-import { computed, markRaw, reactive } from 'vue'
+import { computed, shallowRef } from 'vue'
 import type { PageContext } from '@/core/context'
 import type { PrintRecord } from '@/core/printRecords'
 import { int, obj, text } from '@/core/read'
 import type { ReceiptPrinting } from '@/components/printing/model'
-import { unprintedOrders, type Printable } from '@/components/printing/unprinted'
+import { unprintedOrders } from '@/components/printing/unprinted'
 import { promisedAt } from '@/components/timeLeft/rule'
 import { lazyList } from '@/components/windowed/lazyList'
 import { byTimeLeft, createTimeLeftTicker, type TimeLeftTicker } from '@/components/timeLeft/ticker'
@@ -29,12 +29,6 @@ export interface CardKitchen {
   printed(outTradeNo: string): PrintRecord | null
 }
 
-/** What "N 单未打印" reads of each order of a list, once, when the list is shown. */
-function readPrintable(element: unknown): Printable {
-  const o = obj(element)
-  return { out_trade_no: text(o.out_trade_no), receiving: int(o.receiving), status: int(o.status) }
-}
-
 /** The order's promised time (unix seconds), null when it names no clock time. */
 function promisedOf(element: unknown): number | null {
   const o = obj(element)
@@ -46,13 +40,11 @@ export function createKitchen(
   options: { printing: ReceiptPrinting; switches: () => KitchenSwitches },
 ) {
   const ticker = createTimeLeftTicker(ctx)
-  const state = reactive({
-    /** The orders of the list shown, as far as "N 单未打印" reads them. */
-    entries: markRaw([]) as Printable[],
-  })
+  /** The elements of the list shown, as they came ("N 单未打印" reads them). */
+  const shown = shallowRef<readonly unknown[]>([])
 
   const unprinted = computed(() =>
-    options.switches().unprintedReminder ? unprintedOrders(ctx.printRecords, state.entries) : [],
+    options.switches().unprintedReminder ? unprintedOrders(ctx.printRecords, shown.value) : [],
   )
 
   const card: CardKitchen = {
@@ -62,7 +54,6 @@ export function createKitchen(
   }
 
   return {
-    state,
     card,
     ticker,
     /** The order numbers "N 单未打印" counts and prints (none while its switch is off). */
@@ -75,7 +66,7 @@ export function createKitchen(
     },
     /** A list is shown: its orders, in the order drawn. */
     follow(elements: readonly unknown[]) {
-      state.entries = markRaw(elements.map(readPrintable))
+      shown.value = elements
       // Worked out as the time-left lines ask, so only for the cards drawn: a list of thousands
       // comes on screen without reading every order's time first.
       ticker.follow(lazyList(elements.length, (i) => promisedOf(elements[i])))

@@ -20,6 +20,21 @@ describe('unprinted orders', () => {
     expect(unprintedOrders(t.ctx.printRecords, orders)).toEqual(['B'])
   })
 
+  it('should read the elements of a reply as they came, whatever their shape', () => {
+    const t = createTestContext()
+    const elements = [
+      null,
+      'TO1',
+      [],
+      { out_trade_no: 'TEXT', receiving: '1766448030', status: '1' },
+      { out_trade_no: 20240103, receiving: 1766448030, status: 1 },
+      { out_trade_no: 'NEW', receiving: '0', status: 1 },
+      { out_trade_no: 'NO-STATUS', receiving: 1766448030 },
+      { out_trade_no: { no: 'X' }, receiving: 1766448030, status: 1 },
+    ]
+    expect(unprintedOrders(t.ctx.printRecords, elements)).toEqual(['TEXT', '20240103'])
+  })
+
   it('should say what this phone printed', () => {
     expect(printHistoryText(null)).toBe('本机尚未打印')
     expect(printHistoryText({ count: 2, last: Date.UTC(2026, 11, 23, 4, 31) })).toMatch(

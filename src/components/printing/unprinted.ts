@@ -1,27 +1,24 @@
 import { formatUnixTime } from '@/core/format'
 import type { PrintRecord, PrintRecords } from '@/core/printRecords'
-
-/** What "N 单未打印" needs of an order. */
-export interface Printable {
-  out_trade_no: string
-  /** 0 = not yet accepted. */
-  receiving: number
-  /** 1 = normal (not in a refund). */
-  status: number
-}
+import { int, obj, text } from '@/core/read'
 
 /**
  * The order numbers, in list order, of the accepted orders with no print recorded on this phone:
- * what "N 单未打印" counts and prints. New orders and orders in a refund are not for the kitchen.
+ * what "N 单未打印" counts and prints. New orders (`receiving` 0) and orders in a refund (`status`
+ * other than 1) are not for the kitchen. `orders` are a list reply's elements as they came: read in
+ * one pass, three fields each, and nothing kept of them.
  */
-export function unprintedOrders(records: PrintRecords, orders: readonly Printable[]): string[] {
+export function unprintedOrders(records: PrintRecords, orders: readonly unknown[]): string[] {
+  const printed = records.reader()
   const numbers: string[] = []
   const seen = new Set<string>()
-  for (const order of orders) {
-    const no = order.out_trade_no
-    if (order.receiving === 0 || order.status !== 1 || no === '' || seen.has(no)) continue
+  for (const element of orders) {
+    const order = obj(element)
+    if (int(order.receiving) === 0 || int(order.status) !== 1) continue
+    const no = text(order.out_trade_no)
+    if (no === '' || seen.has(no)) continue
     seen.add(no)
-    if (records.get(no) === null) numbers.push(no)
+    if (printed(no) === null) numbers.push(no)
   }
   return numbers
 }

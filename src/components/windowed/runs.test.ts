@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { trimFar } from './runs'
+import { madeCount } from './lazyList'
+import { cutRuns, runHeights, trimFar } from './runs'
 
 describe('giving up the runs gone far', () => {
   it.each([
@@ -12,5 +13,54 @@ describe('giving up the runs gone far', () => {
     ['runs outside the window, which change nothing', [2, 6], [0, 1, 7], [2, 6]],
   ])('should give up %s', (_, [lo, hi], far, expected) => {
     expect(trimFar(lo, hi, new Set(far))).toEqual({ lo: expected[0], hi: expected[1] })
+  })
+})
+
+/** The runs as cut one after another: what `cutRuns` must come to. */
+function runsOneByOne(count: number, first: number, size: number) {
+  const runs = []
+  for (let start = 0, index = 0; start < count; index++) {
+    const end = Math.min(count, start + (index === 0 ? first : size))
+    runs.push({ index, start, end })
+    start = end
+  }
+  return runs
+}
+
+describe('cutting a list into runs', () => {
+  it.each([
+    [0, 3, 3],
+    [1, 3, 3],
+    [3, 3, 3],
+    [4, 3, 3],
+    [10, 3, 4],
+    [3000, 3, 3],
+    [7, 10, 3],
+  ])('should cut %i items (first run %i, then %i each) as one after another', (count, first, size) => {
+    expect([...cutRuns(count, first, size)]).toEqual(runsOneByOne(count, first, size))
+  })
+
+  it('should make only the runs read', () => {
+    const runs = cutRuns(3000, 3, 3)
+    expect(runs.length).toBe(1000)
+    expect(runs[999]).toEqual({ index: 999, start: 2997, end: 3000 })
+    expect(madeCount(runs)).toBe(1)
+  })
+})
+
+describe('the height of runs', () => {
+  const runs = cutRuns(20, 3, 4)
+  it.each([
+    ['nothing measured', [], [0, 6], [3, 6], [6, 6], [5, 2]],
+    ['a few runs measured', [[0, 200], [2, 500], [5, 90]], [0, 6], [1, 4], [5, 6], [2, 3]],
+  ] as const)('should sum runs as one after another with %s', (_, measured, ...spans) => {
+    const heights = runHeights(new Map(), { value: 0 })
+    for (const [index, height] of measured) heights.measure(runs[index], height)
+    heights.measure(runs[0], 200)
+    for (const [from, to] of spans) {
+      let oneByOne = 0
+      for (let i = from; i < to; i++) oneByOne += heights.of(runs[i])
+      expect(heights.sum(runs, from, to)).toBeCloseTo(oneByOne, 6)
+    }
   })
 })

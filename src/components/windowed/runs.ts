@@ -1,5 +1,8 @@
 // The arithmetic of a windowed list (see WindowedRuns.vue): items cut into runs, the heights of
-// runs seen drawn or estimated, and which run lies at a given depth below or above a point.
+// runs seen drawn or estimated, and which run lies at a given depth below or above a point. A list
+// of thousands of items is cut into a thousand runs, of which a few are ever drawn: nothing here
+// goes through every run when the list comes.
+import { lazyList } from './lazyList'
 
 export interface Run {
   index: number
@@ -7,16 +10,18 @@ export interface Run {
   end: number
 }
 
-/** `count` items in runs: `first` items in the first one (the first screen), then `size` each. */
+/**
+ * `count` items in runs: `first` items in the first one (the first screen), then `size` each. A run
+ * is made when first read.
+ */
 export function cutRuns(count: number, first: number, size: number): Run[] {
-  const runs: Run[] = []
-  let start = 0
-  for (let index = 0; start < count; index++) {
-    const end = Math.min(count, start + (index === 0 ? first : size))
-    runs.push({ index, start, end })
-    start = end
-  }
-  return runs
+  if (count <= 0) return []
+  const head = Math.min(count, Math.max(1, first))
+  const step = Math.max(1, size)
+  return lazyList(1 + Math.ceil((count - head) / step), (index) => {
+    const start = index === 0 ? 0 : head + (index - 1) * step
+    return { index, start, end: index === 0 ? head : Math.min(count, start + step) }
+  })
 }
 
 export interface RunHeights {
@@ -24,22 +29,30 @@ export interface RunHeights {
   of(run: Run): number
   /** A drawn run's height as laid out; the first one also sets the height of an item. */
   measure(run: Run, height: number): void
-  /** The summed height of runs `from` to `to` (exclusive). */
+  /**
+   * The summed height of runs `from` to `to` (exclusive): their items at the estimate, corrected by
+   * the runs seen drawn (so it costs the runs measured, not the runs summed).
+   */
   sum(runs: Run[], from: number, to: number): number
 }
 
 export function runHeights(measured: Map<number, number>, itemEstimate: { value: number }): RunHeights {
-  const of = (run: Run) => measured.get(run.index) ?? (run.end - run.start) * itemEstimate.value
+  const items = (run: Run) => run.end - run.start
+  const of = (run: Run) => measured.get(run.index) ?? items(run) * itemEstimate.value
   return {
     of,
     measure(run, height) {
       if (height <= 0) return
-      if (measured.size === 0) itemEstimate.value = height / (run.end - run.start)
+      if (measured.size === 0) itemEstimate.value = height / items(run)
       if (measured.get(run.index) !== height) measured.set(run.index, height)
     },
     sum(runs, from, to) {
-      let h = 0
-      for (let i = from; i < to; i++) h += of(runs[i])
+      to = Math.min(to, runs.length)
+      if (from >= to) return 0
+      const estimate = itemEstimate.value
+      let h = (runs[to - 1].end - runs[from].start) * estimate
+      for (const [index, height] of measured)
+        if (index >= from && index < to) h += height - items(runs[index]) * estimate
       return h
     },
   }

@@ -20,6 +20,9 @@ export interface KitchenSwitches {
   unprintedReminder: boolean
 }
 
+/** Lists up to this long are counted for "N 单未打印" as they come (well under a millisecond). */
+const COUNTED_WITH_REPLY = 200
+
 /** What a card reads of the kitchen unit. */
 export interface CardKitchen {
   ticker: TimeLeftTicker
@@ -42,9 +45,15 @@ export function createKitchen(
   const ticker = createTimeLeftTicker(ctx)
   /** The elements of the list shown, as they came ("N 单未打印" reads them). */
   const shown = shallowRef<readonly unknown[]>([])
-
+  /**
+   * The list "N 单未打印" has been counted for. A long list is counted once the page is idle after
+   * it came, so that its first cards are drawn before every order is read; until then it shows no
+   * count (never the count of the list before).
+   */
+  const counted = shallowRef<readonly unknown[]>([])
+  const reminding = () => options.switches().unprintedReminder
   const unprinted = computed(() =>
-    options.switches().unprintedReminder ? unprintedOrders(ctx.printRecords, shown.value) : [],
+    reminding() && counted.value === shown.value ? unprintedOrders(ctx.printRecords, shown.value) : [],
   )
 
   const card: CardKitchen = {
@@ -58,8 +67,17 @@ export function createKitchen(
     ticker,
     /** The order numbers "N 单未打印" counts and prints (none while its switch is off). */
     unprinted: () => unprinted.value,
-    /** "N 单未打印": prints them one after another. */
-    printUnprinted: () => options.printing.printAll(unprinted.value),
+    /**
+     * Whether the list shown has an order "N 单未打印" counts, before it is counted too (the row it
+     * sits in is there from the list's first frame): read up to the first such order.
+     */
+    anyUnprinted: () =>
+      counted.value === shown.value
+        ? unprinted.value.length > 0
+        : reminding() && unprintedOrders(ctx.printRecords, shown.value, 1).length > 0,
+    /** "N 单未打印": prints them one after another (counted now, if the list was not yet). */
+    printUnprinted: () =>
+      options.printing.printAll(reminding() ? unprintedOrders(ctx.printRecords, shown.value) : []),
     /** The elements of a list reply in order of time left (orders without a clock time last). */
     byTimeLeft(elements: readonly unknown[]): unknown[] {
       return byTimeLeft(elements.map(promisedOf)).map((i) => elements[i])
@@ -67,6 +85,11 @@ export function createKitchen(
     /** A list is shown: its orders, in the order drawn. */
     follow(elements: readonly unknown[]) {
       shown.value = elements
+      if (elements.length <= COUNTED_WITH_REPLY) counted.value = elements
+      else
+        ctx.clock.whenIdle(() => {
+          if (shown.value === elements) counted.value = elements
+        })
       // Worked out as the time-left lines ask, so only for the cards drawn: a list of thousands
       // comes on screen without reading every order's time first.
       ticker.follow(lazyList(elements.length, (i) => promisedOf(elements[i])))

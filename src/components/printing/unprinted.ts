@@ -6,9 +6,13 @@ import { int, obj, text } from '@/core/read'
  * The order numbers, in list order, of the accepted orders with no print recorded on this phone:
  * what "N 单未打印" counts and prints. New orders (`receiving` 0) and orders in a refund (`status`
  * other than 1) are not for the kitchen. `orders` are a list reply's elements as they came: read in
- * one pass, three fields each, and nothing kept of them.
+ * one pass, three fields each, and nothing kept of them; the pass stops once `limit` are found.
  */
-export function unprintedOrders(records: PrintRecords, orders: readonly unknown[]): string[] {
+export function unprintedOrders(
+  records: PrintRecords,
+  orders: readonly unknown[],
+  limit = Infinity,
+): string[] {
   const printed = records.reader()
   const numbers: string[] = []
   const seen = new Set<string>()
@@ -18,7 +22,7 @@ export function unprintedOrders(records: PrintRecords, orders: readonly unknown[
     const no = text(order.out_trade_no)
     if (no === '' || seen.has(no)) continue
     seen.add(no)
-    if (printed(no) === null) numbers.push(no)
+    if (printed(no) === null && numbers.push(no) >= limit) break
   }
   return numbers
 }

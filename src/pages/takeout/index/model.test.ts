@@ -621,6 +621,47 @@ describe('takeout board: the kitchen', () => {
     expect(t.page.kitchen.card.printed('WM1')?.count).toBe(1)
   })
 
+  it('should count a long list once the page is idle, showing no count of another list meanwhile', async () => {
+    const t = await loaded()
+    const long = (first: number) => ({
+      code: 1,
+      msg: '',
+      data: { list: Array.from({ length: 250 }, (_, i) => order(first + i)), four: 250 },
+    })
+    // Printed here already: every order of the first long list but two.
+    for (let i = 1000; i < 1250; i++) if (i !== 1007 && i !== 1200) t.ctx.printRecords.add(`WM${i}`)
+    t.http.on(ApiPaths.getOrdersList, long(1000))
+    t.page.changeItem(4)
+    await flush()
+    expect(t.page.kitchen.unprinted()).toEqual([])
+    expect(t.page.kitchen.anyUnprinted()).toBe(true)
+    t.clock.advance(0)
+    expect(t.page.kitchen.unprinted()).toEqual(['WM1007', 'WM1200'])
+
+    // A short list comes before the page is idle after a long one: counted at once, and kept.
+    t.http.on(ApiPaths.getOrdersList, long(2000))
+    t.page.getData()
+    await flush()
+    t.http.on(ApiPaths.getOrdersList, kitchenList)
+    t.page.getData()
+    await flush()
+    expect(t.page.kitchen.unprinted()).toEqual(['WM1', 'WM2', 'WM3'])
+    t.clock.advance(0)
+    expect(t.page.kitchen.unprinted()).toEqual(['WM1', 'WM2', 'WM3'])
+
+    // "N 单未打印" tapped before a long list is counted prints what it would count.
+    t.http.on(ApiPaths.getOrdersList, long(3000))
+    t.page.getData()
+    await flush()
+    expect(t.page.kitchen.unprinted()).toEqual([])
+    await t.page.printUnprinted()
+    expect(t.http.sent(ApiPaths.printingOrder)).toHaveLength(250)
+    expect(t.http.sent(ApiPaths.printingOrder)[0].query.out_trade_no).toBe('WM3000')
+    t.clock.advance(0)
+    expect(t.page.kitchen.unprinted()).toEqual([])
+    expect(t.page.kitchen.anyUnprinted()).toBe(false)
+  })
+
   it('should keep one timer while shown, none while hidden or gone, and check the printer again on show while it was at fault', async () => {
     const t = await loaded()
     expect(t.clock.pending()).toBe(1)

@@ -15,3 +15,15 @@ export const PageOffTopKey: InjectionKey<() => boolean> = Symbol('pageOffTop')
 export function usePageOffTop(): () => boolean {
   return inject(PageOffTopKey, () => false)
 }
+
+/**
+ * The room (px) from the bottom of `el` to the bottom of the area it scrolls in (the page, above a
+ * tab bar), as laid out now; 0 when it is not laid out or scrolls in no area of its own.
+ */
+export function roomBelow(el: HTMLElement): number {
+  const box = el.getBoundingClientRect()
+  if (box.height === 0) return 0
+  let area = el.parentElement
+  while (area && !/^(auto|scroll)$/.test(getComputedStyle(area).overflowY)) area = area.parentElement
+  return area ? area.getBoundingClientRect().bottom - box.bottom : 0
+}

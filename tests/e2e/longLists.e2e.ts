@@ -69,7 +69,44 @@ function orderAtMiddle(page: Page) {
   }, BOARD)
 }
 
+/**
+ * Before the app starts: notes, in the task that draws the board's first card (before any frame
+ * after it), the bottom of the board's page area and of each card drawn.
+ */
+function noteFirstCards(page: Page) {
+  return page.addInitScript((path) => {
+    const note = window as unknown as { firstCards?: { area: number; cards: number[] } }
+    new MutationObserver((_, observer) => {
+      const area = document.querySelector(`[data-page="${path}"]`)
+      const cards = area ? [...area.querySelectorAll('[data-order]')] : []
+      if (!area || cards.length === 0) return
+      observer.disconnect()
+      note.firstCards = {
+        area: area.getBoundingClientRect().bottom,
+        cards: cards.map((card) => card.getBoundingClientRect().bottom),
+      }
+    }).observe(document, { childList: true, subtree: true })
+  }, BOARD)
+}
+
 describe('a long board', () => {
+  it.each(PHONES)(
+    'should draw its first screen whole in the frame its first cards come, on %s',
+    async (phone) => {
+      const { page } = await journeys.openAs(phone)
+      await longLists(page, ORDERS)
+      await noteFirstCards(page)
+      await startQuietly(page, BOARD)
+      const { area, cards } = await page
+        .waitForFunction(() => (window as unknown as { firstCards?: unknown }).firstCards)
+        .then((handle) => handle.jsonValue() as Promise<{ area: number; cards: number[] }>)
+      // The board draws about a screen of cards at first (the rest in the frames after): enough to
+      // reach the bottom of its page area.
+      expect(cards.length).toBeGreaterThan(0)
+      expect(cards.at(-1)).toBeGreaterThanOrEqual(area)
+    },
+  )
+
   it.each(PHONES)(
     'should draw the cards where a fling stopped, keep them there, and the top again on %s',
     async (phone) => {

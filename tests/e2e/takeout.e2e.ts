@@ -50,6 +50,14 @@ async function operationsSent() {
 const numbersShown = (page: Page) =>
   cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order')))
 
+/** The cards of the filter shown, once all are drawn (a list comes a screen at a time): as many as its tab counts. */
+async function everyCard(page: Page, filter: string) {
+  const counted = async () =>
+    Number((await board(page).getByRole('tab', { name: filter }).textContent())?.match(/\d+/)?.[0] ?? 0)
+  await expect.poll(async () => (await numbersShown(page)).length === (await counted())).toBe(true)
+  return numbersShown(page)
+}
+
 describe('takeout board screens', () => {
   it.each(['android', 'iphone'] as const)('should draw every filter of both views on %s', async (phone) => {
     const { page } = await openBoard(phone)
@@ -71,7 +79,7 @@ describe('takeout board journeys', () => {
   it('should accept a new order and see it leave 新订单', async () => {
     const { page } = await openBoard('android')
     await chooseFilter(page, '新订单')
-    const before = await numbersShown(page)
+    const before = await everyCard(page, '新订单')
     expect(before.length).toBeGreaterThan(0)
     const first = cards(page).first()
     const number = await first.getAttribute('data-order')
@@ -79,7 +87,7 @@ describe('takeout board journeys', () => {
     await first.getByRole('button', { name: '接单', exact: true }).click()
     await reload
     await expect.poll(() => numbersShown(page)).not.toContain(number)
-    expect((await numbersShown(page)).length).toBe(before.length - 1)
+    expect(await everyCard(page, '新订单')).toHaveLength(before.length - 1)
     expect((await operationsSent()).map((r) => r.body)).toEqual([{ status: 1, id: expect.any(String) }])
     await expect
       .poll(() => board(page).getByRole('tab', { name: '新订单' }).textContent())

@@ -50,13 +50,27 @@ describe('cutting a list into runs', () => {
 
 describe('the height of runs', () => {
   const runs = cutRuns(20, 3, 4)
-  it.each([
-    ['nothing measured', [], [0, 6], [3, 6], [6, 6], [5, 2]],
-    ['a few runs measured', [[0, 200], [2, 500], [5, 90]], [0, 6], [1, 4], [5, 6], [2, 3]],
-  ] as const)('should sum runs as one after another with %s', (_, measured, ...spans) => {
+  const spans: Array<[number, number]> = [
+    [0, 6],
+    [1, 4],
+    [3, 6],
+    [5, 6],
+    [6, 6],
+    [5, 2],
+  ]
+  it.each<[string, Array<[number, number]>]>([
+    ['the first run measured', []],
+    [
+      'a few runs measured',
+      [
+        [2, 500],
+        [5, 90],
+      ],
+    ],
+  ])('should sum runs as one after another with %s', (_, measured) => {
     const heights = runHeights(new Map(), { value: 0 })
-    for (const [index, height] of measured) heights.measure(runs[index], height)
     heights.measure(runs[0], 200)
+    for (const [index, height] of measured) heights.measure(runs[index], height)
     for (const [from, to] of spans) {
       let oneByOne = 0
       for (let i = from; i < to; i++) oneByOne += heights.of(runs[i])

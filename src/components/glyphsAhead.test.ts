@@ -74,6 +74,22 @@ describe('drawGlyphsAhead', () => {
     expect(laidOut).toEqual(expected)
   })
 
+  it('should read a text given as a function only at the idle moment, and lay out what it adds', async () => {
+    const drawGlyphsAhead = await load()
+    let goods = '牛肉面'
+    const read = vi.fn(() => goods)
+    drawGlyphsAhead(at, '面', [13])
+    drawGlyphsAhead(at, read, [13])
+    goods = '牛肉面 酸菜鱼'
+    expect(read).not.toHaveBeenCalled()
+    runIdle()
+    expect(laidOut).toEqual([[{ size: '13px', text: '面牛肉酸菜鱼' }]])
+    laidOut = []
+    drawGlyphsAhead(at, () => '鱼面', [13])
+    runIdle()
+    expect(laidOut).toEqual([])
+  })
+
   it('should keep the characters for the next call when the element has left the page', async () => {
     const drawGlyphsAhead = await load()
     drawGlyphsAhead(at, '收起', [13])

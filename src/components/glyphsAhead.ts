@@ -10,38 +10,48 @@ const taken = new Set<string>()
 const asked = new Set<string>()
 /** Characters waiting for the idle moment, by font size (px). */
 const waiting = new Map<number, string>()
+/** Texts to read at the idle moment. */
+const later: Array<{ text: () => string; sizes: readonly number[] }> = []
 /** Where they are laid out: the element of the latest call (most likely still in the page). */
 let near: (() => Element | null | undefined) | undefined
 let scheduled = false
 
 /**
  * Lays out every character of `text` not laid out ahead yet, in each of `sizes` (px), hidden inside
- * the element `at` gives (so in its font), at the next idle moment. An element gone from the page by
- * then leaves them waiting for the next call.
+ * the element `at` gives (so in its font), at the next idle moment. A text given as a function is
+ * read only then (a card's goods, say: worked out for the cards still drawn, not while they are
+ * being drawn). An element gone from the page by then leaves the characters for the next call.
  */
 export function drawGlyphsAhead(
   at: () => Element | null | undefined,
-  text: string,
+  text: string | (() => string),
   sizes: readonly number[],
 ): void {
   near = at
-  const key = `${sizes.join()} ${text}`
-  if (!asked.has(key)) {
-    asked.add(key)
-    for (const size of sizes) {
-      let add = ''
-      for (const character of new Set(text.replace(/\s/g, ''))) {
-        const id = `${size}px ${character}`
-        if (taken.has(id)) continue
-        taken.add(id)
-        add += character
-      }
-      if (add) waiting.set(size, (waiting.get(size) ?? '') + add)
+  if (typeof text === 'function') later.push({ text, sizes })
+  else {
+    const key = `${sizes.join()} ${text}`
+    if (!asked.has(key)) {
+      asked.add(key)
+      take(text, sizes)
     }
   }
-  if (waiting.size === 0 || scheduled) return
+  if ((waiting.size === 0 && later.length === 0) || scheduled) return
   scheduled = true
   whenIdle(layOut)
+}
+
+function take(text: string, sizes: readonly number[]) {
+  for (const size of sizes) {
+    let add = ''
+    for (const character of new Set(text.replace(/\s/g, ''))) {
+      const id = `${size}px ${character}`
+      if (taken.has(id)) continue
+      taken.add(id)
+      add += character
+    }
+    if (add) waiting.set(size, (waiting.get(size) ?? '') + add)
+  }
 }
 
 function layOut() {
@@ -49,6 +59,8 @@ function layOut() {
   const into = near?.()
   near = undefined
   if (!into?.isConnected) return
+  for (const { text, sizes } of later.splice(0)) take(text(), sizes)
+  if (waiting.size === 0) return
   const box = into.ownerDocument.createElement('div')
   box.setAttribute('aria-hidden', 'true')
   // Laid out, never painted, and nothing around it moves.

@@ -3,6 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import type { Plugin } from 'vite'
+
+// jsdom draws no styles, so the fuzz builds its views without their <style> blocks, and so without
+// the scope attribute Vue would set on every element for them (the check reads neither).
+const viewsWithoutStyles: Plugin = {
+  name: 'fuzz-views-without-styles',
+  enforce: 'pre',
+  transform: (code, id) => (id.endsWith('.vue') ? code.replace(/<style\b[^>]*>[\s\S]*?<\/style>/g, '') : undefined),
+}
 
 // Views are compiled as the app builds them, so the fuzz can draw every page in jsdom.
 export default defineConfig({
@@ -30,13 +39,17 @@ export default defineConfig({
       // The fuzz draws its views with Vue's production build, as the built app does: the development
       // build's checks only warn (the fuzz counts no warnings) and cost a sixth of its time. Its DOM
       // makes short-lived objects by the million: a larger young generation collects them less often.
+      // Its shards each load the app: the modules vitest makes are kept on disk between runs (a
+      // module that globs files, as the shards do their pages, vitest makes every time).
       {
         extends: true,
+        plugins: [viewsWithoutStyles],
         test: {
           name: 'fuzz',
           include: ['src/fuzz/**/*.test.ts'],
           globalSetup: ['src/fuzz/setup.ts'],
           execArgv: ['--conditions=production', '--max-semi-space-size=64'],
+          experimental: { fsModuleCache: true },
         },
       },
     ],

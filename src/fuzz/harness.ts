@@ -310,6 +310,23 @@ function checkPage(records: MutationRecord[], faults: string[]): void {
 
 class Fault extends Error {}
 
+/**
+ * The page's elements that `where` picks, in document order (as `querySelectorAll` lists them). A
+ * walk from element to element: jsdom hands out a listed node through a proxy, which costs ten
+ * times as much on a page of a few hundred elements, at every tap.
+ */
+function elementsWhere(where: (el: Element) => unknown): Element[] {
+  const found: Element[] = []
+  const walk = (parent: Element) => {
+    for (let el = parent.firstElementChild; el; el = el.nextElementSibling) {
+      if (where(el)) found.push(el)
+      walk(el)
+    }
+  }
+  walk(document.body)
+  return found
+}
+
 /** A drawn view, to take down. */
 interface View {
   unmount(): void
@@ -512,9 +529,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
           break
         case 'tap': {
           if (!view) break
-          const tappable = [...document.body.querySelectorAll('*')].filter(
-            (el) => (el as unknown as { _vei?: Record<string, unknown> })._vei?.onClick,
-          )
+          const tappable = elementsWhere((el) => (el as { _vei?: Record<string, unknown> })._vei?.onClick)
           if (!tappable.length) break
           const el = tappable[st.pick % tappable.length]
           guard(
@@ -525,7 +540,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
         }
         case 'type': {
           if (!view) break
-          const fields = [...document.body.querySelectorAll('input, textarea')] as HTMLInputElement[]
+          const fields = elementsWhere((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') as HTMLInputElement[]
           if (!fields.length) break
           const field = fields[st.pick % fields.length]
           guard(

@@ -15,9 +15,15 @@
 // reference with every card drawn.
 //
 //   npx tsx bench/takeout-board.ts [--sizes 200,1000,2000,3000] [--runs 5] [--no-memory]
+//                                  [--against DIR] [--trace FILE]
+//
+// --against DIR: another sandbox build (say, of main) measured in the same alternation, for an A/B
+// on a busy machine. --trace FILE: one more run of the app at the largest size under a Chrome trace
+// with the JS sampling profile, from the tap to the first card painted, written for DevTools'
+// Performance panel (a build with `--minify false` names the functions).
 //
 // It measures and prints; it asserts nothing. `npm run bench` builds `dist/` first.
-import { existsSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
@@ -29,6 +35,8 @@ const { values: args } = parseArgs({
     sizes: { type: 'string', default: '200,3000' },
     runs: { type: 'string', default: '5' },
     'no-memory': { type: 'boolean', default: false },
+    against: { type: 'string' },
+    trace: { type: 'string' },
   },
 })
 const SIZES = args.sizes.split(',').map(Number)
@@ -49,7 +57,10 @@ const PHONE = {
 }
 
 const harness = path.resolve(process.env.PERF_HARNESS ?? '../shared/perf')
-if (!existsSync(path.join(harness, 'lib', 'orders.mjs')) || !existsSync(path.join(harness, 'reference', 'board.html'))) {
+if (
+  !existsSync(path.join(harness, 'lib', 'orders.mjs')) ||
+  !existsSync(path.join(harness, 'reference', 'board.html'))
+) {
   console.error(
     `takeout-board: the performance harness is not at ${harness} (its generated orders and reference board are read from there); name it with PERF_HARNESS`,
   )
@@ -67,12 +78,15 @@ interface Site {
   mock: {
     reset(): void
     on(route: string, handler: (req: { body?: Record<string, unknown> }) => unknown): void
-    waitFor(route: string, options?: { timeout?: number; where?: (req: { body?: Record<string, unknown> }) => boolean }): Promise<unknown>
+    waitFor(
+      route: string,
+      options?: { timeout?: number; where?: (req: { body?: Record<string, unknown> }) => boolean },
+    ): Promise<unknown>
   }
   close(): Promise<void>
 }
 interface Target {
-  name: 'app' | 'reference' | 'floor'
+  name: 'app' | 'against' | 'reference' | 'floor'
   site: Site
   toBoard(page: Page, site: Site): Promise<void>
 }
@@ -93,7 +107,8 @@ function listBody(n: number): string {
 const listReply = (n: number) => reply.raw(listBody(n), { contentType: 'application/json; charset=utf-8' })
 
 const epochNow = () => performance.timeOrigin + performance.now()
-const byText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first()
+const byText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first()
 const field = (page: Page, placeholder: string) =>
   page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first()
 const centre = (b: { x: number; y: number; width: number; height: number }): [number, number] => [
@@ -103,7 +118,11 @@ const centre = (b: { x: number; y: number; width: number; height: number }): [nu
 
 /** Two frames and a pause: the page has drawn what it was doing. */
 const settle = (page: Page, ms = 300) =>
-  page.evaluate((t) => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, t)))), ms)
+  page.evaluate(
+    (t) =>
+      new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, t)))),
+    ms,
+  )
 
 /** The app as a merchant starts it: consent, SMS-code login, the board with its first list asked for. */
 async function appToBoard(page: Page, site: Site) {
@@ -123,12 +142,16 @@ async function appToBoard(page: Page, site: Site) {
 async function referenceToBoard(page: Page, site: Site, query = '') {
   await page.goto(`${site.url}/board.html${query}`)
   await byText(page, '待处理').waitFor()
-  if (!(await site.mock.waitFor(LIST, { timeout: 10000 }))) throw new Error('the reference sent no getOrdersList')
+  if (!(await site.mock.waitFor(LIST, { timeout: 10000 })))
+    throw new Error('the reference sent no getOrdersList')
 }
 
 /** Where to tap a filter tab (its label may carry a count). */
 async function filterTab(page: Page, name: string) {
-  const tab = page.getByText(new RegExp(`^\\s*${name}\\s*\\d*\\s*$`)).filter({ visible: true }).first()
+  const tab = page
+    .getByText(new RegExp(`^\\s*${name}\\s*\\d*\\s*$`))
+    .filter({ visible: true })
+    .first()
   await tab.waitFor()
   const box = await tab.boundingBox()
   if (!box) throw new Error(`filter tab "${name}" has no box`)
@@ -151,11 +174,27 @@ async function collectGarbage(cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage')
 }
 
-type Perf = { untilShown(spec: object): Promise<{ found: number; painted: number }>; shown(spec: object): boolean }
+type Perf = {
+  untilShown(spec: object): Promise<{ found: number; painted: number }>
+  shown(spec: object): boolean
+}
 type ProbedWindow = Window & { __perf: Perf; __perfWait: Promise<{ found: number; painted: number }> }
 
-/** One run of the board figure: ms from the 进行中 request reaching the backend to the first card painted. */
-async function boardRun(browser: Browser, target: Target, n: number): Promise<number> {
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+]
+
+/**
+ * One run of the board figure: ms from the 进行中 request reaching the backend to the first card
+ * painted. With `trace`, the tap to the paint is traced into that file.
+ */
+async function boardRun(browser: Browser, target: Target, n: number, trace?: string): Promise<number> {
   const { site } = target
   site.mock.reset()
   let armed = false
@@ -186,10 +225,24 @@ async function boardRun(browser: Browser, target: Target, n: number): Promise<nu
       const w = window as unknown as ProbedWindow
       w.__perfWait = w.__perf.untilShown({ head: id, stopAt: id + 1, viewport: true })
     }, FIRST_ID)
+    const events: unknown[] = []
+    if (trace) {
+      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value))
+      await cdp.send('Tracing.start', {
+        categories: TRACE_CATEGORIES.join(','),
+        transferMode: 'ReportEvents',
+      })
+    }
     armed = true
     await page.mouse.click(...centre(box))
     const { painted } = await page.evaluate(() => (window as unknown as ProbedWindow).__perfWait)
     const origin = await page.evaluate(() => performance.timeOrigin)
+    if (trace) {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+      await cdp.send('Tracing.end')
+      await complete
+      writeFileSync(trace, JSON.stringify({ traceEvents: events }))
+    }
     return origin + painted - offset - arrival
   } finally {
     await context.close()
@@ -231,7 +284,8 @@ async function heapAfterScrolling(browser: Browser, target: Target, n: number): 
     const cdp = await context.newCDPSession(page)
     await target.toBoard(page, site)
     await page.evaluate(
-      (id) => (window as unknown as ProbedWindow).__perf.untilShown({ head: id, stopAt: id + 1, viewport: true }),
+      (id) =>
+        (window as unknown as ProbedWindow).__perf.untilShown({ head: id, stopAt: id + 1, viewport: true }),
       FIRST_ID,
     )
     await page.evaluate(SCROLL_TO_END)
@@ -285,27 +339,52 @@ async function serveOnFreePorts(dist: string): Promise<Site> {
 
 async function main() {
   const dist = path.resolve('dist')
-  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build:sandbox` first')
+  if (!existsSync(path.join(dist, 'index.html')))
+    throw new Error('dist/ is missing: run `npm run build:sandbox` first')
   const appSite = await serveOnFreePorts(dist)
+  const againstDist = args.against && path.resolve(args.against)
+  if (againstDist && !existsSync(path.join(againstDist, 'index.html')))
+    throw new Error(`${againstDist} holds no build`)
+  const againstSite = againstDist ? await serveOnFreePorts(againstDist) : undefined
   const referenceSite = await serveOnFreePorts(path.join(harness, 'reference'))
   const browser = await launchBrowser()
   const app: Target = { name: 'app', site: appSite, toBoard: appToBoard }
-  const reference: Target = { name: 'reference', site: referenceSite, toBoard: (p, s) => referenceToBoard(p, s) }
-  const floor: Target = { name: 'floor', site: referenceSite, toBoard: (p, s) => referenceToBoard(p, s, '?floor=1') }
+  const reference: Target = {
+    name: 'reference',
+    site: referenceSite,
+    toBoard: (p, s) => referenceToBoard(p, s),
+  }
+  const floor: Target = {
+    name: 'floor',
+    site: referenceSite,
+    toBoard: (p, s) => referenceToBoard(p, s, '?floor=1'),
+  }
+  const against: Target | undefined = againstSite && {
+    name: 'against',
+    site: againstSite,
+    toBoard: appToBoard,
+  }
   try {
     console.log(
       `\nTakeout board (the harness's figure), headless Chromium ${browser.version()}, 412×823 @1.75, CPU ${CPU_SLOWDOWN}× slower`,
     )
-    console.log(`median of ${RUNS} alternating runs; from the 进行中 request reaching the backend to the first card painted\n`)
+    console.log(
+      `median of ${RUNS} alternating runs; from the 进行中 request reaching the backend to the first card painted\n`,
+    )
+    if (against) console.log(`"against": ${againstDist}, in the same alternation\n`)
     console.log('orders   app      reference  floor    ÷ reference  ÷ floor')
     for (const n of SIZES) {
-      const of = await alternate([app, reference, floor], RUNS, (t) => boardRun(browser, t, n))
-      const [a, r, f] = [of('app'), of('reference'), of('floor')]
-      console.log(
-        `${String(n).padEnd(8)} ${ms(a).padEnd(8)} ${ms(r).padEnd(10)} ${ms(f).padEnd(8)} ${(a / r).toFixed(2).padEnd(12)} ${(a / f).toFixed(2)}`,
-      )
+      const targets = [app, ...(against ? [against] : []), reference, floor]
+      const of = await alternate(targets, RUNS, (t) => boardRun(browser, t, n))
+      const [r, f] = [of('reference'), of('floor')]
+      for (const name of against ? (['app', 'against'] as const) : (['app'] as const))
+        console.log(
+          `${(against ? `${n} ${name}` : String(n)).padEnd(8)} ${ms(of(name)).padEnd(8)} ${ms(r).padEnd(10)} ${ms(f).padEnd(8)} ${(of(name) / r).toFixed(2).padEnd(12)} ${(of(name) / f).toFixed(2)}`,
+        )
     }
-    console.log('goals: at 3000 orders ≤ 0.10 of the reference and ≤ 1.20 of the floor; at 200 ≤ 1.50 of the floor')
+    console.log(
+      'goals: at 3000 orders ≤ 0.10 of the reference and ≤ 1.20 of the floor; at 200 ≤ 1.50 of the floor',
+    )
     if (!args['no-memory']) {
       const n = Math.max(...SIZES)
       const of = await alternate([app, reference], 1, (t) => heapAfterScrolling(browser, t, n))
@@ -313,10 +392,16 @@ async function main() {
         `\nJS heap after scrolling ${n} orders to the end: app ${of('app').toFixed(2)} MB, reference (every card drawn) ${of('reference').toFixed(2)} MB, ${(of('app') / of('reference')).toFixed(2)}× (goal ≤ 1.50×)`,
       )
     }
+    if (args.trace) {
+      const n = Math.max(...SIZES)
+      const took = await boardRun(browser, app, n, args.trace)
+      console.log(`\ntraced one run of the app at ${n} orders (${ms(took)}): ${args.trace}`)
+    }
     console.log('')
   } finally {
     await browser.close()
     await appSite.close()
+    await againstSite?.close()
     await referenceSite.close()
   }
 }

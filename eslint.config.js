@@ -23,6 +23,11 @@ const popupElements = {
   element: ['van-popup', 'VanPopup'],
   message: 'Use AppLayer, CentredPopup or ConfirmPanel for a pop-up or sheet.',
 }
+// Vant's icon is two components with a style object each; AppIcon draws the same <i> as one element.
+const iconElements = {
+  element: ['van-icon', 'VanIcon'],
+  message: 'Use AppIcon (src/components/AppIcon.vue): the same icon drawn as one element.',
+}
 // A bare textarea's maxlength counts UTF-16 units (an emoji as two): TextBox counts and cuts by characters.
 const textareaElements = {
   element: ['textarea'],
@@ -108,7 +113,7 @@ export default tseslint.config(
     files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [platformWeb] }],
-      'vue/no-restricted-html-elements': ['error', popupElements, textareaElements],
+      'vue/no-restricted-html-elements': ['error', popupElements, textareaElements, iconElements],
     },
   },
   {
@@ -121,11 +126,11 @@ export default tseslint.config(
   },
   {
     files: ['src/components/AppLayer.vue'],
-    rules: { 'vue/no-restricted-html-elements': ['error', textareaElements] },
+    rules: { 'vue/no-restricted-html-elements': ['error', textareaElements, iconElements] },
   },
   {
     files: ['src/components/textBox/TextBox.vue'],
-    rules: { 'vue/no-restricted-html-elements': ['error', popupElements] },
+    rules: { 'vue/no-restricted-html-elements': ['error', popupElements, iconElements] },
   },
   {
     files: ['src/core/testing/**/*.ts'],

@@ -43,8 +43,19 @@ const withoutInlineCode = (html: string) => html.replace(/<[a-z][^>]*>/gi, (tag)
 
 let browserSanitizer: ((html: string) => string) | undefined
 
+// The same few texts (the agreements, the rules, the about page) are shown again and again, and
+// cleaning one means parsing it into a document: each text is cleaned once and the result kept
+// for the newest few.
+const KEPT = 8
+const cleaned = new Map<string, string>()
+
 /** Cleans backend rich text in the browser. */
 export function sanitizeHtml(html: string): string {
+  const kept = cleaned.get(html)
+  if (kept !== undefined) return kept
   browserSanitizer ??= createSanitizer(DOMPurify)
-  return browserSanitizer(html)
+  const clean = browserSanitizer(html)
+  cleaned.set(html, clean)
+  if (cleaned.size > KEPT) cleaned.delete(cleaned.keys().next().value as string)
+  return clean
 }

@@ -64,6 +64,11 @@ export interface TaskSummary {
 
 /** The `top` longest tasks of the renderer's main thread, longest first. */
 export function longTasks(events: TraceEvent[], top = 5): TaskSummary[] {
+  return tasksOver(events, 0).slice(0, top)
+}
+
+/** Every task of the renderer's main thread longer than `ms`, longest first. */
+export function tasksOver(events: TraceEvent[], ms: number): TaskSummary[] {
   const main = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   )
@@ -72,7 +77,7 @@ export function longTasks(events: TraceEvent[], top = 5): TaskSummary[] {
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
   const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
-  const longest = [...tasks].sort((a, b) => b.dur! - a.dur!).slice(0, top)
+  const longest = tasks.filter((t) => t.dur! > ms * 1000).sort((a, b) => b.dur! - a.dur!)
   return longest.map((task) => {
     const end = task.ts + task.dur!
     const inside = onMain.filter(
@@ -106,4 +111,12 @@ export function formatTask(task: TaskSummary): string {
     .sort((a, b) => b[1] - a[1])
     .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
   return `${task.ms.toFixed(0)} ms: ${parts.join(', ')}`
+}
+
+/** What `tasks` spent on average, as `formatTask` writes one task. */
+export function averageTask(tasks: TaskSummary[]): TaskSummary {
+  const kinds: Record<string, number> = {}
+  for (const task of tasks)
+    for (const [kind, ms] of Object.entries(task.kinds)) kinds[kind] = (kinds[kind] ?? 0) + ms / tasks.length
+  return { ms: tasks.reduce((sum, t) => sum + t.ms, 0) / Math.max(1, tasks.length), kinds }
 }

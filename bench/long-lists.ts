@@ -6,15 +6,17 @@
 //     height a step, two frames after each): the median, p95 and longest frame (rAF to rAF);
 //   - what the page holds at the end: items drawn, DOM nodes and JS heap after a collection.
 // It measures and prints; it asserts nothing. `npx tsx bench/long-lists.ts [--sizes 50,500] [--only board,reviews]
-// [--dist other/dist] [--trace] [--idle 10]` (after `npm run build:sandbox`; `--dist` measures another build, say
-// main's, to compare; `--trace` prints what filled the longest tasks of each walk; `--idle S` first leaves the list
-// untouched for S seconds and prints what the page did meanwhile: tasks, script, layouts, frames and timers).
+// [--dist other/dist …] [--rounds 3] [--trace] [--idle 10]` (after `npm run build:sandbox`; `--dist` measures another
+// build, say main's, to compare: given more than once, the builds take turns for each list and size, `--rounds`
+// times, so that the machine's load weighs on all alike; `--trace` prints what filled the longest tasks of each walk;
+// `--idle S` first leaves the list untouched for S seconds and prints what the page did meanwhile: tasks, script,
+// layouts, frames and timers). Beside the p95 it prints the share of frames longer than one 60 Hz frame.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { CDPSession, Page, Route } from 'playwright-core'
 import { buildSandbox } from '../sandbox/app'
 import { launchBrowser, openPhone } from '../tests/e2e/browser'
-import { formatTask, longTasks, startTrace } from './frameTrace'
+import { averageTask, formatTask, startTrace, tasksOver } from './frameTrace'
 import { storedSession } from './session'
 
 const CPU_SLOWDOWN = 4
@@ -180,7 +182,13 @@ async function measure(base: string, session: Record<string, unknown>, list: Lis
     const idle = idleSeconds ? await idleCost(page, cdp, idleSeconds) : undefined
     const stopTrace = tracing ? await startTrace(cdp) : undefined
     const { frames, steps } = (await page.evaluate(walk)) as { frames: number[]; steps: number }
-    const tasks = stopTrace ? longTasks(await stopTrace()).map(formatTask) : []
+    const traced = stopTrace ? tasksOver(await stopTrace(), LONG_FRAME_MS - 4) : []
+    const tasks = traced.length
+      ? [
+          ...traced.slice(0, 5).map(formatTask),
+          `${traced.length} over ${LONG_FRAME_MS - 4} ms, on average ${formatTask(averageTask(traced))}`,
+        ]
+      : []
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -227,59 +235,85 @@ async function idleCost(page: Page, cdp: CDPSession, seconds: number) {
 }
 
 function option(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 ? process.argv[i + 1] : undefined
+  return options(name)[0]
 }
 
+/** Every value given to `--name`, in order. */
+function options(name: string): string[] {
+  return process.argv.flatMap((arg, i) => (arg === `--${name}` && process.argv[i + 1] ? [process.argv[i + 1]] : []))
+}
+
+/** A frame longer than one 60 Hz frame (with room for the timer's jitter). */
+const LONG_FRAME_MS = 20
+
 async function main() {
-  const dist = path.resolve(option('dist') ?? 'dist')
-  if (!existsSync(path.join(dist, 'index.html')))
-    throw new Error('dist/ is missing: run `npm run build:sandbox` first')
+  const dists = (options('dist').length ? options('dist') : ['dist']).map((d) => path.resolve(d))
+  for (const dist of dists)
+    if (!existsSync(path.join(dist, 'index.html')))
+      throw new Error(`${dist}/index.html is missing: run \`npm run build:sandbox\` first`)
   const sizes = (option('sizes') ?? '50,500,5000').split(',').map(Number)
   const only = option('only')?.split(',')
-  const server = await buildSandbox({ distDir: dist, logger: false })
-  const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
+  const rounds = dists.length > 1 ? Number(option('rounds') ?? 3) : 1
+  const servers = await Promise.all(
+    dists.map(async (dist) => {
+      const server = await buildSandbox({ distDir: dist, logger: false })
+      const base = (await server.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1')
+      return { dist, server, base, session: await storedSession(base) }
+    }),
+  )
+  const label = (dist: string) => path.relative(process.cwd(), dist) || '.'
   const rows: string[][] = [
-    ['list', 'items', 'steps', 'frame median', 'p95', 'longest', 'drawn at end', 'nodes', 'heap'],
+    [
+      'list',
+      'items',
+      ...(dists.length > 1 ? ['build'] : []),
+      'steps',
+      'frame median',
+      'p95',
+      `> ${LONG_FRAME_MS} ms`,
+      'longest',
+      'drawn at end',
+      'nodes',
+      'heap',
+    ],
   ]
   const notes: string[] = []
   try {
-    const session = await storedSession(base)
     for (const list of LISTS.filter((l) => !only || only.some((o) => l.name.includes(o)))) {
       for (const count of sizes) {
-        try {
-          const r = await measure(base, session, list, count)
-          rows.push([
-            list.name,
-            String(count),
-            String(r.steps),
-            `${pct(r.frames, 0.5).toFixed(1)} ms`,
-            `${pct(r.frames, 0.95).toFixed(1)} ms`,
-            `${Math.max(0, ...r.frames).toFixed(1)} ms`,
-            String(r.drawn),
-            String(r.nodes),
-            `${r.heapMb.toFixed(1)} MB`,
-          ])
-          if (r.idle) notes.push(`${list.name} ${count}, idle ${idleSeconds} s: ${r.idle}`)
-          for (const task of r.tasks) notes.push(`${list.name} ${count}, long task ${task}`)
-        } catch (error) {
-          rows.push([
-            list.name,
-            String(count),
-            'failed',
-            String(error instanceof Error ? error.message : error).slice(0, 60),
-            '',
-            '',
-            '',
-            '',
-            '',
-          ])
+        for (let round = 0; round < rounds; round++) {
+          for (const { dist, base, session } of servers) {
+            const build = dists.length > 1 ? [label(dist)] : []
+            try {
+              const r = await measure(base, session, list, count)
+              const long = r.frames.filter((f) => f > LONG_FRAME_MS).length
+              rows.push([
+                list.name,
+                String(count),
+                ...build,
+                String(r.steps),
+                `${pct(r.frames, 0.5).toFixed(1)} ms`,
+                `${pct(r.frames, 0.95).toFixed(1)} ms`,
+                `${((100 * long) / Math.max(1, r.frames.length)).toFixed(1)} %`,
+                `${Math.max(0, ...r.frames).toFixed(1)} ms`,
+                String(r.drawn),
+                String(r.nodes),
+                `${r.heapMb.toFixed(1)} MB`,
+              ])
+              const at = `${list.name} ${count}${build.length ? ` (${build[0]})` : ''}`
+              if (r.idle) notes.push(`${at}, idle ${idleSeconds} s: ${r.idle}`)
+              for (const task of r.tasks) notes.push(`${at}, long task ${task}`)
+            } catch (error) {
+              const message = String(error instanceof Error ? error.message : error).slice(0, 60)
+              rows.push([list.name, String(count), ...build, 'failed', message, '', '', '', '', '', ''])
+            }
+            console.error(`done: ${list.name} ${count}${build.length ? ` ${build[0]}` : ''}`)
+          }
         }
-        console.error(`done: ${list.name} ${count}`)
       }
     }
   } finally {
-    await server.close()
+    await Promise.all(servers.map(({ server }) => server.close()))
   }
   console.log(
     `\nLong lists, jumping one screen at a time to the end, CPU ${CPU_SLOWDOWN}× slower (frames rAF to rAF)\n`,

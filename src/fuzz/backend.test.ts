@@ -1,5 +1,6 @@
 // The sandbox's answers kept between runs: a later run gets the same text without starting the
-// sandbox, whatever token its session holds; a request never answered starts it.
+// sandbox, whatever token its session holds; a request never answered starts it. The shards' one
+// sandbox, asked over HTTP by several at once, answers each as a sandbox of its own would.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ApiPaths } from '@/core/paths'
 import { TEST_BASE_URL } from '@/core/testing'
 import type { HttpRequest } from '@/platform/types'
-import { startBackend } from './backend'
+import { answersAt, createAnswerer, serveAnswers, startBackend } from './backend'
 
 const NOW = Date.UTC(2026, 11, 23, 4, 0, 0)
 const folders: string[] = []
@@ -18,14 +19,14 @@ async function backendIn(dir: string, keep = true) {
   const counted = { starts: 0, requests: 0 }
   const where = '../../sandbox/testing.ts'
   const { startSandbox } = await import(/* @vite-ignore */ where)
-  const backend = startBackend(dir, keep, async (options) => {
+  const answerer = createAnswerer(async (options) => {
     counted.starts++
     const app = await startSandbox(options)
     const inject = app.inject.bind(app)
     app.inject = (request: never) => (counted.requests++, inject(request))
     return app
   })
-  return Object.assign(counted, { backend })
+  return Object.assign(counted, { backend: startBackend(answerer, dir, keep) })
 }
 
 const shopInfo = (token: string): HttpRequest => ({
@@ -78,5 +79,30 @@ describe('the kept answers', () => {
     await reading.backend.close()
     expect(reading.starts).toBe(1)
     expect(readdirSync(dir)).toEqual([])
+  }, 30_000)
+})
+
+describe('the sandbox the shards share', () => {
+  it('should answer several shards at once over HTTP, each as a sandbox of its own would', async () => {
+    // Every account's shop, asked one after the other of a sandbox in this process…
+    const alone = startBackend(createAnswerer())
+    const expected: string[] = []
+    for (const account of [0, 1, 0]) {
+      const { token } = await alone.login(account, NOW)
+      expected.push(await alone.answer(shopInfo(token), token))
+    }
+    await alone.close()
+    expect(new Set(expected.map((a) => JSON.parse(a).data.id)).size).toBe(2)
+
+    // …and of two sandboxes over HTTP, by three shards at the same time.
+    const served = await serveAnswers(createAnswerer(undefined, 2))
+    const shards = [0, 1, 0].map(() => startBackend(answersAt(served.url)))
+    const sessions = await Promise.all(shards.map((shard, i) => shard.login([0, 1, 0][i], NOW)))
+    const answers = await Promise.all(
+      shards.map((shard, i) => shard.answer(shopInfo(sessions[i].token), sessions[i].token)),
+    )
+    await Promise.all(shards.map((shard) => shard.close()))
+    await served.close()
+    expect(answers).toEqual(expected)
   }, 30_000)
 })

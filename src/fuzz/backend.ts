@@ -1,16 +1,20 @@
-// The sandbox backend in the test process, answering the fuzz's requests the way the real backend
-// would on its seed data; the fuzz then bends the answer. Every distinct request of an account is
-// answered once, on a fresh seed with that account logged in, and the answer kept: answers do not
-// depend on what earlier scenarios sent, and a scenario costs no seeding of its own. The sandbox is
-// Node code outside the app's type program, so it is loaded by a path the type check does not follow.
+// The sandbox backend of the fuzz, answering its requests the way the real backend would on its
+// seed data; the fuzz then bends the answer. Every distinct request of an account is answered once,
+// on a fresh seed with that account logged in, and the answer kept: answers do not depend on what
+// earlier scenarios sent, and a scenario costs no seeding of its own. The sandbox runs once for all
+// the shards, in vitest's main process (./setup.ts serves it, `answersAt` asks it), where every shard
+// used to start, seed and warm up one of its own. It is Node code outside the app's type program, so
+// it is loaded by a path the type check does not follow.
 //
 // The answers are also kept between runs (in `keptIn`, a folder named by a digest of the sandbox's
 // code, see ./setup.ts): each target's file holds the answers its scenarios asked for, so a run of
-// unchanged sandbox code reads them instead of seeding the sandbox again, and starts the sandbox
-// only for a request it has no answer to. A kept answer is the text the sandbox gave; the session's
-// token, which each start of the sandbox makes anew, stands in the keys as a placeholder.
+// unchanged sandbox code reads them instead of seeding the sandbox again, and asks the sandbox only
+// for a request it has no answer to. A kept answer is the text the sandbox gave; the session's
+// token, which each seeding makes anew, stands in the keys as a placeholder.
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { Agent, createServer, request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
 import type { HttpRequest } from '@/platform/types'
 import type { Backend } from './harness'
@@ -72,23 +76,46 @@ function writeJson(file: string, value: unknown): void {
 type StartSandbox = (options: { now: () => number }) => Promise<SandboxApp>
 
 async function startSandbox(options: { now: () => number }): Promise<SandboxApp> {
-  const where = '../../sandbox/testing.ts'
-  return ((await import(/* @vite-ignore */ where)) as { startSandbox: StartSandbox }).startSandbox(options)
+  const where = '../../sandbox/app.ts'
+  const { buildSandbox } = (await import(/* @vite-ignore */ where)) as { buildSandbox: StartSandbox }
+  return buildSandbox({ distDir: '/nonexistent-dist', ...options } as never)
+}
+
+/** Works out what the sandbox answers: every answer on a fresh seed, with the account just logged in. */
+export interface Answerer {
+  /** The session of a login to `account` on the seed data, the clock at `nowMs`. */
+  login(account: number, nowMs: number): Promise<Session>
+  /** What the sandbox answers `request` (sent with any token of `account`'s session). */
+  answer(request: HttpRequest, account: number, nowMs: number): Promise<string>
+  close(): Promise<void>
 }
 
 /**
- * The backend; with `keptIn`, answers are read from that folder, and kept there too with `keep`.
- * (`start` starts the sandbox; a test counts its starts.)
+ * Answers from sandboxes in this process: up to `lanes` of them, each seeding afresh for one
+ * request at a time, started as the requests come (`start` starts one; a test counts its starts).
  */
-export function startBackend(keptIn?: string, keep = true, start: StartSandbox = startSandbox): FuzzBackend {
-  let nowMs = Date.UTC(2026, 11, 23, 4, 0, 0)
-  let booted: Promise<SandboxApp> | undefined
-  /** The sandbox, started on the first request no kept answer serves. */
-  const sandbox = () => (booted ??= start({ now: () => nowMs }))
+export function createAnswerer(start: StartSandbox = startSandbox, lanes = 1): Answerer & { boot(): void } {
+  const all: Array<{ app?: Promise<SandboxApp>; nowMs: number; queue: Promise<unknown>; waiting: number }> = []
+  for (let i = 0; i < lanes; i++) all.push({ nowMs: 0, queue: Promise.resolve(), waiting: 0 })
+  const booted = (lane: (typeof all)[number]) => (lane.app ??= start({ now: () => lane.nowMs }))
+
+  /** Runs `work` on the lane with the least to do, after what it holds (a fresh seed serves one request). */
+  function inTurn<T>(nowMs: number, work: (app: SandboxApp) => Promise<T>): Promise<T> {
+    // A lane not started yet is taken only when every started one is busy.
+    const lane = all.reduce((best, l) =>
+      l.waiting < best.waiting && (l.app || best.waiting > 0) ? l : best,
+    )
+    lane.waiting++
+    const done = lane.queue.then(async () => {
+      lane.nowMs = nowMs
+      return work(await booted(lane))
+    })
+    lane.queue = done.catch(() => undefined).finally(() => void lane.waiting--)
+    return done
+  }
 
   /** Seeds the sandbox afresh and logs `account` in; returns the login's session. */
-  async function fresh(account: number): Promise<Session> {
-    const app = await sandbox()
+  async function fresh(app: SandboxApp, account: number): Promise<Session> {
     await app.sandbox.reset()
     const reply = await app.inject({
       method: 'POST',
@@ -100,26 +127,8 @@ export function startBackend(keptIn?: string, keep = true, start: StartSandbox =
     return { token: data.userinfo.token as string, shopId: data.shop_id, shopStatus: data.shop_status }
   }
 
-  /** Each account's session as the scenarios hold it (its first login, kept between runs too). */
-  const sessions = new Map<string, Promise<Session>>()
-  const sessionFile = (key: string) => keptIn && join(keptIn, `session-${key.replace(':', '-')}.json`)
-  const accountOfToken = new Map<string, number>()
-  const tokenOfAccount = new Map<number, string>()
-  const answers = new Map<string, Promise<string>>()
-  /** Answers read from earlier runs, by key. */
-  const kept = new Map<string, string>()
-  /** The answers the running target was given, by key. */
-  let given = new Map<string, Promise<string>>()
-  let queue: Promise<unknown> = Promise.resolve()
-  /** One seeding at a time: a fresh seed serves the one request it was made for. */
-  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
-    const done = queue.then(work)
-    queue = done.catch(() => undefined)
-    return done
-  }
-
-  async function answerFresh(request: HttpRequest, account: number): Promise<string> {
-    const { token } = await fresh(account)
+  async function answerFresh(app: SandboxApp, request: HttpRequest, account: number): Promise<string> {
+    const { token } = await fresh(app, account)
     // The fuzz bends replies itself: the sandbox always sees a good login, so it answers in full.
     const url = new URL(request.url)
     if (url.searchParams.has('token')) url.searchParams.set('token', token)
@@ -138,14 +147,92 @@ export function startBackend(keptIn?: string, keep = true, start: StartSandbox =
         }
       }
     }
-    const reply = await (await sandbox()).inject({
-      method: request.method,
-      url: url.pathname + url.search,
-      headers,
-      payload,
-    })
+    const reply = await app.inject({ method: request.method, url: url.pathname + url.search, headers, payload })
     return reply.body
   }
+
+  return {
+    login: (account, nowMs) => inTurn(nowMs, (app) => fresh(app, account)),
+    answer: (request, account, nowMs) => inTurn(nowMs, (app) => answerFresh(app, request, account)),
+    boot: () => void booted(all[0]).catch(() => undefined),
+    close: async () => {
+      await Promise.all(all.map(async (lane) => (await lane.app?.catch(() => undefined))?.close()))
+    },
+  }
+}
+
+/**
+ * Serves `answerer` to the fuzz's shards over HTTP on this machine (its address in `url`): one
+ * sandbox for all of them, started once, where each shard started its own.
+ */
+export async function serveAnswers(answerer: Answerer): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    let text = ''
+    req.setEncoding('utf8')
+    req.on('data', (chunk: string) => (text += chunk))
+    req.on('end', () => {
+      const asked = JSON.parse(text) as { account: number; nowMs: number; request?: HttpRequest }
+      const work = asked.request
+        ? answerer.answer(asked.request, asked.account, asked.nowMs)
+        : answerer.login(asked.account, asked.nowMs)
+      work.then(
+        (value) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ value })),
+        (e: unknown) => res.writeHead(500).end(String((e as Error)?.stack ?? e)),
+      )
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: async () => {
+      server.closeAllConnections()
+      await new Promise((resolve) => server.close(resolve))
+      await answerer.close()
+    },
+  }
+}
+
+/** The answerer served at `url` (see `serveAnswers`). */
+export function answersAt(url: string): Answerer {
+  const agent = new Agent({ keepAlive: true })
+  const ask = <T>(asked: { account: number; nowMs: number; request?: HttpRequest }): Promise<T> =>
+    new Promise((resolve, reject) => {
+      const req = httpRequest(url, { method: 'POST', agent }, (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve((JSON.parse(text) as { value: T }).value) : reject(new Error(text)),
+        )
+      })
+      req.on('error', reject)
+      req.end(JSON.stringify(asked))
+    })
+  return {
+    login: (account, nowMs) => ask<Session>({ account, nowMs }),
+    answer: (request, account, nowMs) => ask<string>({ account, nowMs, request }),
+    close: async () => agent.destroy(),
+  }
+}
+
+/**
+ * The backend of one test process, asking `answerer` what it does not know; with `keptIn`,
+ * answers are read from that folder, and kept there too with `keep`.
+ */
+export function startBackend(answerer: Answerer, keptIn?: string, keep = true): FuzzBackend {
+  let nowMs = Date.UTC(2026, 11, 23, 4, 0, 0)
+
+  /** Each account's session as the scenarios hold it (its first login, kept between runs too). */
+  const sessions = new Map<string, Promise<Session>>()
+  const sessionFile = (key: string) => keptIn && join(keptIn, `session-${key.replace(':', '-')}.json`)
+  const accountOfToken = new Map<string, number>()
+  const tokenOfAccount = new Map<number, string>()
+  const answers = new Map<string, Promise<string>>()
+  /** Answers read from earlier runs, by key. */
+  const kept = new Map<string, string>()
+  /** The answers the running target was given, by key. */
+  let given = new Map<string, Promise<string>>()
 
   return {
     async login(account, now) {
@@ -155,7 +242,7 @@ export function startBackend(keptIn?: string, keep = true, start: StartSandbox =
       if (!session) {
         const file = sessionFile(key)
         const known = file && readJson<Session>(file)
-        session = known ? Promise.resolve(known) : inTurn(() => fresh(account))
+        session = known ? Promise.resolve(known) : answerer.login(account, now)
         sessions.set(key, session)
         if (file && !known && keep) writeJson(file, await session)
       }
@@ -175,7 +262,7 @@ export function startBackend(keptIn?: string, keep = true, start: StartSandbox =
       let answer = answers.get(key)
       if (!answer) {
         const text = kept.get(key)
-        answer = text !== undefined ? Promise.resolve(text) : inTurn(() => answerFresh(request, account))
+        answer = text !== undefined ? Promise.resolve(text) : answerer.answer(request, account, nowMs)
         answers.set(key, answer)
       }
       given.set(key, answer)
@@ -198,8 +285,6 @@ export function startBackend(keptIn?: string, keep = true, start: StartSandbox =
       }
       writeJson(fileOf(keptIn, target), { target, answers: out })
     },
-    close: async () => {
-      await (await booted)?.close()
-    },
+    close: () => answerer.close(),
   }
 }

@@ -9,7 +9,7 @@
 import fc from 'fast-check'
 import { createHash } from 'node:crypto'
 import { inject } from 'vitest'
-import { ACCOUNTS, startBackend, type FuzzBackend } from './backend'
+import { ACCOUNTS, answersAt, startBackend, type FuzzBackend } from './backend'
 import { arm, disarm, stopWatchdog } from './watchdog'
 import {
   repliesPerPath,
@@ -37,7 +37,10 @@ export const scenarioId = (target: FuzzTarget, s: Scenario) => digest(`${target.
 
 let backend: FuzzBackend | undefined
 // The long run's fresh scenarios ask for answers no later run will: it reads the kept ones only.
-const sharedBackend = () => (backend ??= startBackend(inject('fuzz').answersDir, !LONG))
+const sharedBackend = () => {
+  const { answersUrl, answersDir } = inject('fuzz')
+  return (backend ??= startBackend(answersAt(answersUrl), answersDir, !LONG))
+}
 export const closeBackend = async () => {
   await stopWatchdog()
   await backend?.close()

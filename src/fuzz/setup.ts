@@ -10,13 +10,16 @@
 //   no cost yet counts as the middle one. Which shard runs a target changes nothing in it;
 // - names the folder where the sandbox's answers are kept between runs (./backend.ts) by a digest
 //   of the sandbox's code (and what it imports from src/), the lock file and ./backend.ts, so code
-//   that could answer differently starts a folder of its own; older folders are removed.
+//   that could answer differently starts a folder of its own; older folders are removed;
+// - serves the sandbox's answers to every shard from this process (./backend.ts), and starts the
+//   sandbox at once when no answer is kept yet (a fresh checkout), while the shards load the app.
 //
-// The shards get both through vitest's `inject('fuzz')`.
+// The shards get all three through vitest's `inject('fuzz')`.
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { createAnswerer, serveAnswers } from './backend'
 import { dealByCost, pageName, SHARDS } from './shards'
 import { pageHandlers, prepareSignatures, tableHandlers, type HandlerSpec } from './signatures'
 
@@ -31,6 +34,8 @@ export interface FuzzSetup {
   costsDir: string
   /** Where the sandbox's answers are kept between runs. */
   answersDir: string
+  /** Where the sandbox answers what no run kept. */
+  answersUrl: string
 }
 
 declare module 'vitest' {
@@ -136,10 +141,18 @@ function answersFolder(): string {
   return folder
 }
 
-export default function setup(project: TestProject): void {
+/** Sandboxes answering at once: the shards ask together, each seeding serves one request. */
+const SANDBOXES = 4
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const answersDir = answersFolder()
+  const answerer = createAnswerer(undefined, SANDBOXES)
+  if (!existsSync(answersDir)) answerer.boot()
+  const answers = await serveAnswers(answerer)
   const read = tables()
   const costsDir = join(cacheDir, 'costs')
   const targets = [...Object.keys(read.pages), ...Object.keys(read.units)]
   const shardOf = dealByCost(targets, pastCosts(costsDir), SHARDS)
-  project.provide('fuzz', { ...read, shardOf, costsDir, answersDir: answersFolder() })
+  project.provide('fuzz', { ...read, shardOf, costsDir, answersDir, answersUrl: answers.url })
+  return answers.close
 }

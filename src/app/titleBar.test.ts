@@ -12,7 +12,11 @@ function barOver(props: Record<string, unknown>) {
     props: { title: '收入记录', ...props },
     global: { provide: { [PageOffTopKey as symbol]: () => offTop.value } },
   })
-  const background = () => (wrapper.element as HTMLElement).style.background
+  // The page's white is the bar's class `white`; another colour is set on the bar itself.
+  const background = () => {
+    const bar = wrapper.element as HTMLElement
+    return bar.classList.contains('white') ? 'var(--app-white)' : bar.style.background
+  }
   return { offTop, background }
 }
 
@@ -30,5 +34,17 @@ describe('title bar over a scrolling page', () => {
     bar.offTop.value = false
     await nextTick()
     expect(bar.background().replace('transparent', '')).toBe(atTop)
+  })
+})
+
+describe('title bar text colour', () => {
+  it.each([
+    ['black by default', {}, '', false],
+    ['white for a bar over a dark picture', { color: '#ffffff' }, '', true],
+    ['any other colour set on the bar', { color: 'rgb(1, 2, 3)' }, 'rgb(1, 2, 3)', false],
+  ])('%s', (_, props, inline, light) => {
+    const bar = mount(TitleBar, { props: { title: '收入记录', ...props } }).element as HTMLElement
+    expect(bar.style.color).toBe(inline)
+    expect(bar.classList.contains('light-text')).toBe(light)
   })
 })

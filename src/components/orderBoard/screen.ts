@@ -146,6 +146,8 @@ export function createBoardScreen<C, F extends number, S extends object>(
     /** "更新于 HH:mm" under the filters: the time of the last good list reply, "" before one. */
     updatedText: () => updatedAtText(board.state.updatedAt),
     search: () => ctx.nav.navigateTo('pages/common/search', { type: options.kind }),
+    /** Runs `task` once the device is idle (what the board's view does ahead of its first cards). */
+    whenIdle: (task: () => void) => ctx.clock.whenIdle(task),
 
     onLoad() {
       state.userToken = storedToken(ctx.session)

@@ -2,9 +2,10 @@
 //
 // - reads the handlers of every page model, of the shared units' table and of the planted-fault
 //   pages from their types (./signatures.ts). The type reader costs seconds; it used to run in every
-//   shard. Now it runs here, and only when the sources changed: the tables are kept in
-//   node_modules/.cache/fuzz, under a digest of everything that can change a type (every .ts and
-//   .vue file under src/, tsconfig.json, package-lock.json);
+//   shard. Now it runs here, in a thread of its own, and only when the sources changed: the tables
+//   are kept in node_modules/.cache/fuzz, under a digest of everything that can change a type
+//   (every .ts and .vue file under src/, tsconfig.json, package-lock.json). On a fresh checkout this
+//   process makes the app's modules for the shards meanwhile;
 // - deals the targets to the shards by their cost in earlier runs (the shards write what each
 //   target took), heaviest first to the lightest shard, so the shards end together. A target with
 //   no cost yet counts as the middle one. Which shard runs a target changes nothing in it;
@@ -18,10 +19,12 @@
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
+import { Worker } from 'node:worker_threads'
+import { transformWithEsbuild } from 'vite'
 import type { TestProject } from 'vitest/node'
 import { createAnswerer, serveAnswers } from './backend'
 import { dealByCost, pageName, SHARDS } from './shards'
-import { pageHandlers, prepareSignatures, tableHandlers, type HandlerSpec } from './signatures'
+import type { HandlerSpec } from './signatures'
 
 export interface FuzzSetup {
   /** Handlers by page (`store/index`), by shared unit and by planted-fault page. */
@@ -73,27 +76,67 @@ function removeOthers(pattern: RegExp, current: string): void {
 
 type Tables = Pick<FuzzSetup, 'pages' | 'units' | 'faulty'>
 
-function readTables(sources: string[]): Tables {
-  const pageFiles = sources.filter((f) => /\/src\/pages\/[^/]+\/[^/]+\/index\.ts$/.test(f))
-  const unitsFile = join(src, 'fuzz/units.ts')
-  const faultyFile = join(src, 'fuzz/faulty.ts')
-  prepareSignatures([...pageFiles, unitsFile, faultyFile])
-  return {
-    pages: Object.fromEntries(pageFiles.map((file) => [pageName(file), pageHandlers(file)])),
-    units: tableHandlers(unitsFile, 'fuzzUnits'),
-    faulty: tableHandlers(faultyFile, 'faultyPages'),
+/**
+ * Reads the tables in a thread of its own, so this process meanwhile makes the modules the shards
+ * will load. The type reader is loaded there only: it takes a second to load, and is not needed
+ * when the tables are kept.
+ */
+async function readTablesApart(sources: string[]): Promise<Tables> {
+  const pages = Object.fromEntries(
+    sources.filter((f) => /\/src\/pages\/[^/]+\/[^/]+\/index\.ts$/.test(f)).map((f) => [pageName(f), f]),
+  )
+  const reader = await transformWithEsbuild(readFileSync(join(src, 'fuzz/signatures.ts'), 'utf8'), 'signatures.ts', {
+    format: 'cjs',
+  })
+  const thread = new Worker(
+    `const module = { exports: {} };
+    (function (exports, module) { ${reader.code} })(module.exports, module);
+    const { parentPort, workerData } = require('node:worker_threads');
+    parentPort.postMessage(module.exports.readTables(...workerData));`,
+    { eval: true, workerData: [pages, join(src, 'fuzz/units.ts'), join(src, 'fuzz/faulty.ts')] },
+  )
+  try {
+    return await new Promise<Tables>((resolve, reject) => {
+      thread.once('message', resolve)
+      thread.once('error', reject)
+      thread.once('exit', (code) => reject(new Error(`the type reader stopped (${code})`)))
+    })
+  } finally {
+    void thread.terminate()
   }
 }
 
+/**
+ * Makes every module of the app the shards load (through static and dynamic imports, from the
+ * shard files), as the shards would ask for them one by one: on a fresh checkout this process
+ * does it while the type reader works, not while the shards wait.
+ */
+async function makeModules(project: TestProject): Promise<void> {
+  const client = project.vite.environments.client
+  const seen = new Set<string>()
+  const make = async (url: string): Promise<void> => {
+    if (seen.has(url)) return
+    seen.add(url)
+    await client.transformRequest(url).catch(() => undefined)
+    const made = await client.moduleGraph.getModuleByUrl(url)
+    const next = [...(made?.importedModules ?? [])].filter((m) => m.file && !m.file.includes('/node_modules/'))
+    await Promise.all(next.map((m) => make(m.url)))
+  }
+  const shards = readdirSync(join(src, 'fuzz')).filter((name) => /^fuzz\.\d+\.test\.ts$/.test(name))
+  await Promise.all(shards.map((name) => make(`/src/fuzz/${name}`)))
+}
+
 /** The handler tables, from the cache when no source changed since they were read. */
-function tables(): Tables {
+async function tables(project: TestProject): Promise<Tables> {
   const sources = filesUnder(src)
   const digest = digestOf([...sources, join(root, 'tsconfig.json'), join(root, 'package-lock.json')])
   const cached = join(cacheDir, `signatures-${digest}.json`)
   try {
     return JSON.parse(readFileSync(cached, 'utf8')) as Tables
   } catch {
-    const read = readTables(sources)
+    // In a checkout the fuzz never ran in, no module is kept yet either: they are made meanwhile.
+    const fresh = !existsSync(cacheDir) || !readdirSync(cacheDir).some((name) => name.startsWith('signatures-'))
+    const [read] = await Promise.all([readTablesApart(sources), fresh ? makeModules(project) : undefined])
     mkdirSync(cacheDir, { recursive: true })
     // Written whole or not at all: another run may be reading the folder.
     writeFileSync(`${cached}.${process.pid}`, JSON.stringify(read))
@@ -149,7 +192,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const answerer = createAnswerer(undefined, SANDBOXES)
   if (!existsSync(answersDir)) answerer.boot()
   const answers = await serveAnswers(answerer)
-  const read = tables()
+  const read = await tables(project)
   const costsDir = join(cacheDir, 'costs')
   const targets = [...Object.keys(read.pages), ...Object.keys(read.units)]
   const shardOf = dealByCost(targets, pastCosts(costsDir), SHARDS)

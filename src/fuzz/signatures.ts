@@ -153,3 +153,13 @@ export function tableHandlers(file: string, exportName: string): Record<string, 
   }
   return out
 }
+
+/** The handler tables the fuzz reads: of every page model (by name), the shared units and the planted-fault pages. */
+export function readTables(pages: Record<string, string>, unitsFile: string, faultyFile: string) {
+  prepareSignatures([...Object.values(pages), unitsFile, faultyFile])
+  return {
+    pages: Object.fromEntries(Object.entries(pages).map(([name, file]) => [name, pageHandlers(file)])),
+    units: tableHandlers(unitsFile, 'fuzzUnits'),
+    faulty: tableHandlers(faultyFile, 'faultyPages'),
+  }
+}

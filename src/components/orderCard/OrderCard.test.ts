@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { CardKitchen } from '@/components/kitchen/kitchen'
-import { readOrderRecord, type OrderRecord } from '@/components/orders/record'
+import type { OrderRecord } from '@/components/orders/record'
 import type { TimeLeft } from '@/components/timeLeft/rule'
 import type { TimeLeftTicker } from '@/components/timeLeft/ticker'
 import type { PrintRecord } from '@/core/printRecords'
@@ -17,33 +17,10 @@ import NoteBlock from './blocks/NoteBlock.vue'
 import SummaryBlock from './blocks/SummaryBlock.vue'
 import OrderCard from './OrderCard.vue'
 /* eslint-enable no-restricted-imports */
+import { record } from './fixtures'
 import type { OrderCardHandlers } from './handlers'
 import { cardLayout, type CardLayout } from './layout'
 
-// A delivery order in progress: accepted, not ready, courier on it, with a remark and a refund reason.
-const base = {
-  number_id: 12,
-  out_trade_no: 'WM202612230001',
-  type: 2,
-  status: 1,
-  receiving: 1,
-  have_made: 0,
-  have_received: 0,
-  createtime: 1766462400,
-  gettime_text: '12:30',
-  carrier_time: 1766463000,
-  carrier_driver_name: '李师傅',
-  carrier_driver_phone: '13700000000',
-  order_carrier_text: '骑手已接单',
-  order_status_text: '待出餐',
-  remark: '少放辣',
-  order_cancel_other_reason: '不想要了',
-  order_information: { mobile: '13912345678', name: '王小明', sex: 0, address: '滨江路8号', door_number: '3栋201' },
-  order_product: [{ title: '招牌牛肉面', spec: '大份', number: 1, price: '18.00' }],
-  shop_price: '15.20',
-  total_price: '20.00',
-}
-const record = (over: Record<string, unknown> = {}) => readOrderRecord({ ...base, ...over })
 
 function handlers(): OrderCardHandlers & { [K in keyof OrderCardHandlers]: ReturnType<typeof vi.fn> } {
   const names = ['print', 'call', 'cookComplete', 'acceptOrder', 'rejectOrder', 'acceptRefund']

@@ -1,33 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { readOrderRecord } from '@/components/orders/record'
+import { record } from './fixtures'
 import { BOARD_DETAILS, cardDetails, cardLayout, type CardLayout } from './layout'
 
-// A delivery order in progress: accepted, not ready, courier on it, with remark and refund reason.
-const base = {
-  number_id: 12,
-  out_trade_no: 'WM202612230001',
-  type: 2,
-  status: 1,
-  receiving: 1,
-  have_made: 0,
-  have_received: 0,
-  createtime: 1766462400,
-  gettime_text: '12:30',
-  carrier_time: 1766463000,
-  remark: '少放辣',
-  order_cancel_other_reason: '不想要了',
-  order_information: {
-    mobile: '13912345678',
-    name: '王小明',
-    sex: 0,
-    address: '滨江路8号',
-    door_number: '3栋201',
-  },
-  order_product: [{ title: '招牌牛肉面', spec: '大份', number: 1, price: '18.00' }],
-  shop_price: '15.20',
-  total_price: '20.00',
-}
-const record = (over: Record<string, unknown> = {}) => readOrderRecord({ ...base, ...over })
 
 type Blocks = Pick<
   CardLayout,

@@ -163,7 +163,7 @@ describe('takeout order card', () => {
     expect([view.find('[data-test="print-mark"]').exists(), timeLeft().text()]).toEqual([false, '剩余 25 分钟'])
     expect(timeLeft().classes()).toEqual(['time-left', 'ahead'])
 
-    kitchenOf.printed.set('WM202612230001', { count: 2, at: 0 } as unknown as PrintRecord)
+    kitchenOf.printed.set('WM202612230001', { count: 2, last: 0 })
     await nextTick()
     expect(view.find('.print-row').text()).toBe('已打印 2 次手动打印')
 

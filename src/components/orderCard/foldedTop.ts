@@ -10,7 +10,7 @@ import type { CardLayout } from './layout'
 // remark, summary and "订单详情". A board draws its first cards in one task and a long list adds
 // cards while it scrolls, and almost all of a folded card is this part: drawn from the blocks'
 // templates it cost a virtual node, a patch and a scope attribute per element. Here each block is a
-// skeleton of plain elements, made once and cloned; a card's texts are set with `textContent` (never
+// skeleton of plain elements, made once and cloned; a card's texts are written into text nodes (never
 // as HTML), and its presses come to one listener on the card. The elements, classes and style
 // sheets are the blocks' own (./blocks), so the card looks as the search and in-store cards, which
 // still draw those blocks.
@@ -22,8 +22,8 @@ export interface FoldedTop {
   index: number
   folded: boolean
   on: OrderCardHandlers
-  /** N of "已打印 N 次", 0 when this phone has not printed the order. */
-  printed: number
+  /** N of "已打印 N 次", null when this phone has no print record of the order. */
+  printed: number | null
   /** The board's time-left clock, where the card shows the time left, and its reading now. */
   clock: TimeLeftTicker | null
   timeLeft: TimeLeft | null
@@ -252,8 +252,8 @@ function showFolded(top: Drawn, folded: boolean) {
   }
 }
 
-function showPrinted(top: Drawn, parts: Skeletons, count: number) {
-  if (count === 0) {
+function showPrinted(top: Drawn, parts: Skeletons, count: number | null) {
+  if (count === null) {
     top.mark?.remove()
     top.mark = null
     return

@@ -85,14 +85,19 @@ async function startSandbox(options: { now: () => number }): Promise<SandboxApp>
 export interface Answerer {
   /** The session of a login to `account` on the seed data, the clock at `nowMs`. */
   login(account: number, nowMs: number): Promise<Session>
-  /** What the sandbox answers `request` (sent with any token of `account`'s session). */
-  answer(request: HttpRequest, account: number, nowMs: number): Promise<string>
+  /**
+   * What the sandbox answers `request` (sent with any token of `account`'s session); `key` names
+   * the answer (the same request of the same session, whoever asks it), so it is worked out once.
+   */
+  answer(request: HttpRequest, account: number, nowMs: number, key: string): Promise<string>
   close(): Promise<void>
 }
 
 /**
  * Answers from sandboxes in this process: up to `lanes` of them, each seeding afresh for one
  * request at a time, started as the requests come (`start` starts one; a test counts its starts).
+ * Each session and each answer is worked out once for everyone who asks (several shards ask for
+ * a shop's details, say).
  */
 export function createAnswerer(start: StartSandbox = startSandbox, lanes = 1): Answerer & { boot(): void } {
   const all: Array<{ app?: Promise<SandboxApp>; nowMs: number; queue: Promise<unknown>; waiting: number }> = []
@@ -151,9 +156,24 @@ export function createAnswerer(start: StartSandbox = startSandbox, lanes = 1): A
     return reply.body
   }
 
+  const sessions = new Map<string, Promise<Session>>()
+  const answers = new Map<string, Promise<string>>()
+  const once = <T>(known: Map<string, Promise<T>>, key: string, work: () => Promise<T>): Promise<T> => {
+    let done = known.get(key)
+    if (!done) {
+      done = work()
+      known.set(key, done)
+      // A failure is not kept: the next asker tries again.
+      done.catch(() => known.delete(key))
+    }
+    return done
+  }
+
   return {
-    login: (account, nowMs) => inTurn(nowMs, (app) => fresh(app, account)),
-    answer: (request, account, nowMs) => inTurn(nowMs, (app) => answerFresh(app, request, account)),
+    login: (account, nowMs) =>
+      once(sessions, `${account} ${nowMs}`, () => inTurn(nowMs, (app) => fresh(app, account))),
+    answer: (request, account, nowMs, key) =>
+      once(answers, key, () => inTurn(nowMs, (app) => answerFresh(app, request, account))),
     boot: () => void booted(all[0]).catch(() => undefined),
     close: async () => {
       await Promise.all(all.map(async (lane) => (await lane.app?.catch(() => undefined))?.close()))
@@ -171,9 +191,9 @@ export async function serveAnswers(answerer: Answerer): Promise<{ url: string; c
     req.setEncoding('utf8')
     req.on('data', (chunk: string) => (text += chunk))
     req.on('end', () => {
-      const asked = JSON.parse(text) as { account: number; nowMs: number; request?: HttpRequest }
+      const asked = JSON.parse(text) as { account: number; nowMs: number; request?: HttpRequest; key?: string }
       const work = asked.request
-        ? answerer.answer(asked.request, asked.account, asked.nowMs)
+        ? answerer.answer(asked.request, asked.account, asked.nowMs, asked.key ?? '')
         : answerer.login(asked.account, asked.nowMs)
       work.then(
         (value) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ value })),
@@ -196,7 +216,7 @@ export async function serveAnswers(answerer: Answerer): Promise<{ url: string; c
 /** The answerer served at `url` (see `serveAnswers`). */
 export function answersAt(url: string): Answerer {
   const agent = new Agent({ keepAlive: true })
-  const ask = <T>(asked: { account: number; nowMs: number; request?: HttpRequest }): Promise<T> =>
+  const ask = <T>(asked: { account: number; nowMs: number; request?: HttpRequest; key?: string }): Promise<T> =>
     new Promise((resolve, reject) => {
       const req = httpRequest(url, { method: 'POST', agent }, (res) => {
         let text = ''
@@ -211,7 +231,7 @@ export function answersAt(url: string): Answerer {
     })
   return {
     login: (account, nowMs) => ask<Session>({ account, nowMs }),
-    answer: (request, account, nowMs) => ask<string>({ account, nowMs, request }),
+    answer: (request, account, nowMs, key) => ask<string>({ account, nowMs, request, key }),
     close: async () => agent.destroy(),
   }
 }
@@ -262,7 +282,7 @@ export function startBackend(answerer: Answerer, keptIn?: string, keep = true): 
       let answer = answers.get(key)
       if (!answer) {
         const text = kept.get(key)
-        answer = text !== undefined ? Promise.resolve(text) : answerer.answer(request, account, nowMs)
+        answer = text !== undefined ? Promise.resolve(text) : answerer.answer(request, account, nowMs, key)
         answers.set(key, answer)
       }
       given.set(key, answer)

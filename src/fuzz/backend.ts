@@ -191,10 +191,12 @@ export async function serveAnswers(answerer: Answerer): Promise<{ url: string; c
     req.setEncoding('utf8')
     req.on('data', (chunk: string) => (text += chunk))
     req.on('end', () => {
-      const asked = JSON.parse(text) as { account: number; nowMs: number; request?: HttpRequest; key?: string }
-      const work = asked.request
-        ? answerer.answer(asked.request, asked.account, asked.nowMs, asked.key ?? '')
-        : answerer.login(asked.account, asked.nowMs)
+      const work = (async () => {
+        const asked = JSON.parse(text) as { account: number; nowMs: number; request?: HttpRequest; key?: string }
+        return asked.request
+          ? answerer.answer(asked.request, asked.account, asked.nowMs, asked.key ?? text)
+          : answerer.login(asked.account, asked.nowMs)
+      })()
       work.then(
         (value) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ value })),
         (e: unknown) => res.writeHead(500).end(String((e as Error)?.stack ?? e)),

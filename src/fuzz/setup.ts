@@ -184,7 +184,7 @@ function answersFolder(): string {
   return folder
 }
 
-/** Sandboxes answering at once: the shards ask together, each seeding serves one request. */
+/** Sandboxes taking requests at once, so one seeding's waits (its files, its turns) hold no other. */
 const SANDBOXES = 4
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

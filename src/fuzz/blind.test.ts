@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // The fuzz cannot pass blind: a page planted with a fault on one reply shape fails it, and so does
 // a page that shows "undefined" — when it is drawn, or later in an attribute or a text node alone
-// (the check reads only what changed); every built page has its handlers found, and every target
-// is dealt to a shard that exists.
+// (the check reads only what changed), or only after a tap on a control of the view's own; every
+// built page has its handlers found, and every target is dealt to a shard that exists.
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import type { FuzzTarget } from './harness'
 import { closeBackend, fuzz } from './run'
@@ -46,6 +46,15 @@ describe('the fuzz', () => {
     const found = await failure(name)
     expect(found).toMatch(message)
     if (name !== 'undefinedShower') expect(found).toMatch(/^reveal\(\)$/m)
+  }, 60_000)
+
+  it.each([
+    ['tapShower', /^tap <div class="more"> "查看"$/m],
+    ['pressShower', /^tap <button class=""> "查看"$/m],
+  ] as const)('should catch %s: a view that shows "undefined" after a tap only it hears', async (name, tap) => {
+    const found = await failure(name)
+    expect(found).toMatch(/the page shows "undefined"[^\n]*今日 undefined 单/)
+    expect(found).toMatch(tap)
   }, 60_000)
 
   it('should find the handlers of every page whose model has any', () => {

@@ -1,5 +1,6 @@
 // Pages with planted faults, for the test that shows the fuzz catches what it is meant to.
-import { defineComponent, h, reactive, type PropType } from 'vue'
+/* eslint-disable vue/one-component-per-file -- the planted-fault pages are small views side by side */
+import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref, type PropType } from 'vue'
 import type { PageContext, PageModel } from '@/core/context'
 import { ApiPaths } from '@/core/paths'
 import { obj } from '@/core/read'
@@ -40,6 +41,51 @@ function revealer(draw: 'attribute' | 'text') {
   }
 }
 
+/**
+ * Shows the figure only after a tap on the view's own control, whose press the model never hears
+ * of: a `div` with a click handler (`handler: 'vue'`), or a plain button whose press a listener on
+ * the view's root takes (`handler: 'root'`).
+ */
+const TapView = defineComponent({
+  props: {
+    model: { type: Object as PropType<{ state: { figure: string } }>, required: true },
+    handler: { type: String as PropType<'vue' | 'root'>, required: true },
+  },
+  setup(props) {
+    const shown = ref(false)
+    const root = ref<HTMLElement | null>(null)
+    const show = (e: Event) => {
+      if ((e.target as Element).closest('button')) shown.value = true
+    }
+    onMounted(() => props.handler === 'root' && root.value?.addEventListener('click', show))
+    onBeforeUnmount(() => root.value?.removeEventListener('click', show))
+    return () =>
+      h('div', { ref: root }, [
+        props.handler === 'vue'
+          ? h('div', { class: 'more', onClick: () => (shown.value = true) }, '查看')
+          : h('button', { type: 'button' }, '查看'),
+        shown.value ? `今日 ${props.model.state.figure} 单` : '',
+      ])
+  },
+})
+
+/** Reads the figure on load; only a tap on the view shows it (see TapView). */
+function tapShower(handler: 'vue' | 'root') {
+  return {
+    create(ctx: PageContext) {
+      const state = reactive({ figure: '' })
+      async function load() {
+        const result = await ctx.api.post(ApiPaths.merchantData, { type: 2 })
+        if ('network' in result) return
+        state.figure = `${obj(result.envelope.data).today}`
+      }
+      return { state, onLoad: () => void load() }
+    },
+    view: TapView,
+    viewProps: (model: PageModel) => ({ model, handler }),
+  }
+}
+
 export const faultyPages = {
   /** Throws (in a promise nobody awaits, as models do) when the order list reply holds no `list` list. */
   thrower: {
@@ -72,4 +118,8 @@ export const faultyPages = {
   attributeShower: revealer('attribute'),
   /** Shows "undefined" in its text once revealed, when the figures reply lacks `today`. */
   textShower: revealer('text'),
+  /** Shows "undefined" after a tap on the view's own control, when the figures reply lacks `today`. */
+  tapShower: tapShower('vue'),
+  /** The same, its control a button whose press a listener on the view's root takes. */
+  pressShower: tapShower('root'),
 }

@@ -327,6 +327,27 @@ function elementsWhere(where: (el: Element) => unknown): Element[] {
   return found
 }
 
+/**
+ * What a tap can reach: an element with a click handler of the view's (Vue keeps an element's
+ * handlers under a symbol of its own), or a button that is not disabled (a view may take its
+ * buttons' presses in one listener higher up, as the order cards do).
+ */
+function isTappable(el: Element): boolean {
+  if (el.tagName === 'BUTTON') return !(el as HTMLButtonElement).disabled
+  const handlers = (el as unknown as Record<symbol, Record<string, unknown> | undefined>)[vueHandlers(el)]
+  return !!handlers?.onClick
+}
+
+let handlersKey: symbol | undefined
+/** The symbol under which Vue keeps an element's event handlers, found on the first element with any. */
+function vueHandlers(el: Element): symbol {
+  if (handlersKey) return handlersKey
+  const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
+  if (key) handlersKey = key
+  return key ?? NO_KEY
+}
+const NO_KEY = Symbol('no handlers')
+
 /** A drawn view, to take down. */
 interface View {
   unmount(): void
@@ -529,7 +550,7 @@ export async function runScenario(target: FuzzTarget, backend: Backend, s: Scena
           break
         case 'tap': {
           if (!view) break
-          const tappable = elementsWhere((el) => (el as { _vei?: Record<string, unknown> })._vei?.onClick)
+          const tappable = elementsWhere(isTappable)
           if (!tappable.length) break
           const el = tappable[st.pick % tappable.length]
           guard(

@@ -69,18 +69,21 @@ const TapView = defineComponent({
   },
 })
 
+/** A model that reads today's figure from the figures reply on load, whatever the reply holds. */
+function todayOnLoad(ctx: PageContext) {
+  const state = reactive({ figure: '' })
+  async function load() {
+    const result = await ctx.api.post(ApiPaths.merchantData, { type: 2 })
+    if ('network' in result) return
+    state.figure = `${obj(result.envelope.data).today}`
+  }
+  return { state, onLoad: () => void load() }
+}
+
 /** Reads the figure on load; only a tap on the view shows it (see TapView). */
 function tapShower(handler: 'vue' | 'root') {
   return {
-    create(ctx: PageContext) {
-      const state = reactive({ figure: '' })
-      async function load() {
-        const result = await ctx.api.post(ApiPaths.merchantData, { type: 2 })
-        if ('network' in result) return
-        state.figure = `${obj(result.envelope.data).today}`
-      }
-      return { state, onLoad: () => void load() }
-    },
+    create: todayOnLoad,
     view: TapView,
     viewProps: (model: PageModel) => ({ model, handler }),
   }
@@ -103,15 +106,7 @@ export const faultyPages = {
   },
   /** Shows "undefined" when the figures reply lacks `today`. */
   undefinedShower: {
-    create(ctx: PageContext) {
-      const state = reactive({ figure: '' })
-      async function load() {
-        const result = await ctx.api.post(ApiPaths.merchantData, { type: 2 })
-        if ('network' in result) return
-        state.figure = `${obj(result.envelope.data).today}`
-      }
-      return { state, onLoad: () => void load() }
-    },
+    create: todayOnLoad,
     view: FigureView,
   },
   /** Shows "undefined" in an image's `alt` once revealed, when the figures reply lacks `today`. */

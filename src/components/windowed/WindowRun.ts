@@ -62,11 +62,9 @@ export default defineComponent({
       if (count === 0) return grow()
       const started = performance.now()
       shown.value = end.value - props.run.start + count
-      // The run re-draws before the frame is drawn, and its new items are laid out here rather than
-      // with the frame: what both took teaches the next step (items of plain elements cost little
-      // script, and most of their cost is their style and layout).
+      // The run re-draws before the frame is drawn; what that took teaches the next step. (Laying
+      // the new items out here too, to count their layout, let a fling's screen move by a card.)
       void nextTick(() => {
-        void root.value?.offsetHeight
         props.pace.took(performance.now() - started, count)
         grow()
       })
